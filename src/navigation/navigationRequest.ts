@@ -1,0 +1,12 @@
+import type { WebViewScreenState } from '../screen/WebViewScreenState';
+import type { NavigationDecision, NavigationRequest } from '../platform/ports';
+import type { Uri } from './uri';
+
+export async function handleNavigationRequest(
+  _screen: WebViewScreenState,
+  _request: NavigationRequest,
+): Promise<NavigationDecision> {
+  return 'navigate';
+}
+
+export async function openExternalUrl(_screen: WebViewScreenState, _uri: Uri): Promise<void> {}

@@ -1,0 +1,204 @@
+/**
+ * The screen logic's view of the outside world. Every platform facility the
+ * screen needs is one of these small interfaces; adapters under `native/`
+ * (the app) and `chromium/` (tests, preview) implement them.
+ *
+ * Methods return a promise wherever the platform operation completes later;
+ * the screen decides whether it waits.
+ */
+
+/** What `runJavaScriptReturningResult` hands back: the engine's JSON text of
+ * the script's value as `true`/`false`, a number, "" for no value, or the text
+ * itself (so a string value arrives with its JSON quotes). */
+export type ScriptResult = boolean | number | string;
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebResourceError {
+  errorCode: number;
+  description: string;
+  url: string;
+  isForMainFrame: boolean;
+}
+
+export interface HttpResponseError {
+  statusCode: number;
+  url: string;
+}
+
+/** The page events of the main frame, as the engine reports them. */
+export interface NavigationDelegate {
+  onNavigationRequest(request: NavigationRequest): Promise<NavigationDecision>;
+  onPageStarted(url: string): void;
+  onProgress(progress: number): void;
+  onPageFinished(url: string): void;
+  onUrlChange(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+  onHttpError(error: HttpResponseError): void;
+}
+
+/** The engine's own level name: "debug", "tip", "log", "warning", "error", or another. */
+export interface ConsoleMessage {
+  level: string;
+  message: string;
+}
+
+export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
+
+export interface FileSelectorParams {
+  acceptTypes: string[];
+  mode: FileSelectorMode;
+}
+
+/** Answered with file URIs (text form); an empty list means nothing was chosen. */
+export type FileSelectorHandler = (params: FileSelectorParams) => Promise<string[]>;
+
+/** Resource names as the engine reports them: "microphone", "camera", "midiSysex", "protectedMediaId". */
+export type WebViewPermissionResource = 'microphone' | 'camera' | 'midiSysex' | 'protectedMediaId';
+
+/** A page's request for capture devices; answered once, with grant or deny. */
+export interface WebViewPermissionRequest {
+  readonly types: readonly WebViewPermissionResource[];
+  grant(): Promise<void>;
+  deny(): Promise<void>;
+}
+
+export interface WebViewControllerParams {
+  onPermissionRequest(request: WebViewPermissionRequest): void;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface WebViewController {
+  setInspectionEnabled(enabled: boolean): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  setOnShowFileSelector(handler: FileSelectorHandler): Promise<void>;
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** 0xAARRGGBB */
+  setBackgroundColor(argb: number): Promise<void>;
+  enableZoom(enabled: boolean): Promise<void>;
+  setUserAgent(userAgent: string): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  /** The engine ended the page's renderer (crash or memory pressure). */
+  setOnRenderProcessGone(handler: (didCrash: boolean) => void): Promise<void>;
+  /** Clears the cache including its files on disk. */
+  clearCache(): Promise<void>;
+  /** GET without extra headers; resolves once the engine has taken the request. */
+  loadRequest(url: string): Promise<void>;
+  runJavaScript(script: string): Promise<void>;
+  runJavaScriptReturningResult(script: string): Promise<ScriptResult>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export type CreateWebViewController = (params: WebViewControllerParams) => WebViewController;
+
+export interface UrlLauncher {
+  /** Opens the address in another application; false when none took it. */
+  launchExternal(url: string): Promise<boolean>;
+}
+
+export type FileCategory = 'any' | 'image' | 'video' | 'audio' | 'custom';
+
+export interface PickFilesOptions {
+  type: FileCategory;
+  allowMultiple: boolean;
+  /** Only with type "custom". */
+  allowedExtensions?: string[];
+  allowCompression: boolean;
+  compressionQuality: number;
+  withData: boolean;
+}
+
+export interface PickedFile {
+  name: string;
+  /** Absolute file system path, when the picker could give one. */
+  path: string | null;
+}
+
+export interface FilePicker {
+  /** null when the user cancelled. */
+  pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null>;
+}
+
+export interface SaveFileOptions {
+  fileName: string;
+  bytes: Uint8Array;
+  type: FileCategory;
+  /** Only with type "custom". */
+  allowedExtensions?: string[];
+}
+
+export interface SaveDialog {
+  /** The saved file's location, or null when the user cancelled. */
+  saveFile(options: SaveFileOptions): Promise<string | null>;
+}
+
+export type DevicePermission = 'microphone' | 'camera';
+
+/** "granted" is the only status that grants. */
+export type DevicePermissionStatus = 'granted' | 'denied' | 'never_ask_again' | 'restricted' | string;
+
+export interface DevicePermissions {
+  /** One request for all of them; one status per permission asked. */
+  request(
+    permissions: readonly DevicePermission[],
+  ): Promise<Partial<Record<DevicePermission, DevicePermissionStatus>>>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface MessageHost {
+  /** Shows a non-persistent message bar at the bottom of the screen. */
+  showMessage(text: string, durationMs: number): void;
+}
+
+export interface AppExit {
+  exitApp(): void;
+}
+
+export interface DebugLog {
+  print(line: string): void;
+}
+
+export interface LocalTime {
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+export interface Clock {
+  localTime(): LocalTime;
+  epochMillis(): number;
+}
+
+export interface Timers {
+  /** One-shot; never cancelled. */
+  setTimeout(callback: () => void, delayMs: number): void;
+  /** Runs the callback before the next frame is drawn. */
+  requestFrame(callback: () => void): void;
+}
+
+/** Everything the screen is given. */
+export interface ScreenPorts {
+  createWebViewController: CreateWebViewController;
+  urlLauncher: UrlLauncher;
+  filePicker: FilePicker;
+  saveDialog: SaveDialog;
+  devicePermissions: DevicePermissions;
+  clipboard: Clipboard;
+  messageHost: MessageHost;
+  appExit: AppExit;
+  debugLog: DebugLog;
+  clock: Clock;
+  timers: Timers;
+}

@@ -1,0 +1,379 @@
+/**
+ * Fakes of every port with knobs, for the screen logic's tests in Node.
+ * Nothing here waits on real time: timers and frames run when a test says so.
+ */
+import type {
+  AppExit,
+  Clipboard,
+  Clock,
+  ConsoleMessage,
+  DebugLog,
+  DevicePermission,
+  DevicePermissionStatus,
+  DevicePermissions,
+  FilePicker,
+  FileSelectorHandler,
+  LocalTime,
+  MessageHost,
+  NavigationDelegate,
+  PickFilesOptions,
+  PickedFile,
+  SaveDialog,
+  SaveFileOptions,
+  ScreenPorts,
+  ScriptResult,
+  Timers,
+  UrlLauncher,
+  WebViewController,
+  WebViewControllerParams,
+  WebViewPermissionRequest,
+} from '../src/platform/ports';
+import { WebViewScreenState, type WebViewScreenOptions } from '../src/screen/WebViewScreenState';
+import { lazyAppUri } from '../src/app/appUri';
+
+/** Lets every queued promise callback run. */
+export async function flushMicrotasks(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export class FakeTimers implements Timers {
+  now = 0;
+  private pending: { at: number; seq: number; callback: () => void }[] = [];
+  private frames: (() => void)[] = [];
+  private seq = 0;
+
+  setTimeout(callback: () => void, delayMs: number): void {
+    this.pending.push({ at: this.now + delayMs, seq: this.seq++, callback });
+  }
+
+  requestFrame(callback: () => void): void {
+    this.frames.push(callback);
+  }
+
+  get pendingDelays(): number[] {
+    return this.pending.map((t) => t.at - this.now);
+  }
+
+  get framesRequested(): number {
+    return this.frames.length;
+  }
+
+  /** Draws one frame: runs the frame callbacks queued so far. */
+  frame(): void {
+    const frames = this.frames;
+    this.frames = [];
+    for (const f of frames) f();
+  }
+
+  /** Moves time on, running due timers in order and letting their async work settle. */
+  async advance(ms: number): Promise<void> {
+    const until = this.now + ms;
+    for (;;) {
+      await flushMicrotasks();
+      this.pending.sort((a, b) => a.at - b.at || a.seq - b.seq);
+      const next = this.pending[0];
+      if (!next || next.at > until) break;
+      this.pending.shift();
+      this.now = next.at;
+      next.callback();
+    }
+    this.now = until;
+    await flushMicrotasks();
+  }
+}
+
+export class FakeClock implements Clock {
+  time: LocalTime = { hours: 9, minutes: 5, seconds: 3 };
+  constructor(private readonly timers?: FakeTimers) {}
+  epoch = 1_700_000_000_000;
+  localTime(): LocalTime {
+    return { ...this.time };
+  }
+  epochMillis(): number {
+    return this.epoch + (this.timers?.now ?? 0);
+  }
+}
+
+type Call = { method: string; args: unknown[] };
+
+/**
+ * A web view controller that records every call. Knobs: `fail` makes the named
+ * method reject; `scriptResults` answers `runJavaScriptReturningResult` by a
+ * function of the script.
+ */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: Call[] = [];
+  readonly channels = new Map<string, (text: string) => void>();
+  delegate: NavigationDelegate | undefined;
+  consoleHandler: ((m: ConsoleMessage) => void) | undefined;
+  fileSelector: FileSelectorHandler | undefined;
+  renderProcessGone: ((didCrash: boolean) => void) | undefined;
+  fail = new Map<string, unknown>();
+  scriptResult: (script: string) => ScriptResult | Promise<ScriptResult> = () => '';
+  runScript: (script: string) => void | Promise<void> = () => undefined;
+  canGoBackAnswer: () => boolean | Promise<boolean> = () => false;
+
+  constructor(readonly params: WebViewControllerParams) {}
+
+  private async record(method: string, ...args: unknown[]): Promise<void> {
+    this.calls.push({ method, args });
+    if (this.fail.has(method)) throw this.fail.get(method);
+  }
+
+  callsOf(method: string): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  get methodOrder(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  setInspectionEnabled(enabled: boolean) {
+    return this.record('setInspectionEnabled', enabled);
+  }
+  setMediaPlaybackRequiresUserGesture(required: boolean) {
+    return this.record('setMediaPlaybackRequiresUserGesture', required);
+  }
+  setOnShowFileSelector(handler: FileSelectorHandler) {
+    this.fileSelector = handler;
+    return this.record('setOnShowFileSelector');
+  }
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled') {
+    return this.record('setJavaScriptMode', mode);
+  }
+  setBackgroundColor(argb: number) {
+    return this.record('setBackgroundColor', argb);
+  }
+  enableZoom(enabled: boolean) {
+    return this.record('enableZoom', enabled);
+  }
+  setUserAgent(userAgent: string) {
+    return this.record('setUserAgent', userAgent);
+  }
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void) {
+    this.channels.set(name, onMessage);
+    return this.record('addJavaScriptChannel', name);
+  }
+  setOnConsoleMessage(handler: (m: ConsoleMessage) => void) {
+    this.consoleHandler = handler;
+    return this.record('setOnConsoleMessage');
+  }
+  setNavigationDelegate(delegate: NavigationDelegate) {
+    this.delegate = delegate;
+    return this.record('setNavigationDelegate');
+  }
+  setOnRenderProcessGone(handler: (didCrash: boolean) => void) {
+    this.renderProcessGone = handler;
+    return this.record('setOnRenderProcessGone');
+  }
+  clearCache() {
+    return this.record('clearCache');
+  }
+  loadRequest(url: string) {
+    return this.record('loadRequest', url);
+  }
+  async runJavaScript(script: string) {
+    await this.record('runJavaScript', script);
+    await this.runScript(script);
+  }
+  async runJavaScriptReturningResult(script: string): Promise<ScriptResult> {
+    await this.record('runJavaScriptReturningResult', script);
+    return this.scriptResult(script);
+  }
+  async canGoBack(): Promise<boolean> {
+    await this.record('canGoBack');
+    return this.canGoBackAnswer();
+  }
+  goBack() {
+    return this.record('goBack');
+  }
+
+  /** The web view's side of the page events. */
+  get events(): NavigationDelegate {
+    if (!this.delegate) throw new Error('no navigation delegate registered');
+    return this.delegate;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  answer: (url: string) => boolean | Promise<boolean> = () => true;
+  async launchExternal(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return this.answer(url);
+  }
+}
+
+export class FakeFilePicker implements FilePicker {
+  readonly requests: PickFilesOptions[] = [];
+  answer: (options: PickFilesOptions) => PickedFile[] | null | Promise<PickedFile[] | null> = () =>
+    null;
+  async pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {
+    this.requests.push(options);
+    return this.answer(options);
+  }
+}
+
+export class FakeSaveDialog implements SaveDialog {
+  readonly requests: SaveFileOptions[] = [];
+  answer: (options: SaveFileOptions) => string | null | Promise<string | null> = (o) =>
+    `/storage/${o.fileName}`;
+  async saveFile(options: SaveFileOptions): Promise<string | null> {
+    this.requests.push(options);
+    return this.answer(options);
+  }
+}
+
+export class FakeDevicePermissions implements DevicePermissions {
+  readonly requests: DevicePermission[][] = [];
+  statuses: Partial<Record<DevicePermission, DevicePermissionStatus>> = {
+    microphone: 'granted',
+    camera: 'granted',
+  };
+  fail: unknown = undefined;
+  async request(permissions: readonly DevicePermission[]) {
+    this.requests.push([...permissions]);
+    if (this.fail !== undefined) throw this.fail;
+    const out: Partial<Record<DevicePermission, DevicePermissionStatus>> = {};
+    for (const p of permissions) {
+      const status = this.statuses[p];
+      if (status !== undefined) out[p] = status;
+    }
+    return out;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  fail: unknown = undefined;
+  async setText(text: string): Promise<void> {
+    if (this.fail !== undefined) throw this.fail;
+    this.text = text;
+  }
+}
+
+export class FakeMessageHost implements MessageHost {
+  readonly shown: { text: string; durationMs: number }[] = [];
+  showMessage(text: string, durationMs: number): void {
+    this.shown.push({ text, durationMs });
+  }
+  get texts(): string[] {
+    return this.shown.map((m) => m.text);
+  }
+}
+
+export class FakeAppExit implements AppExit {
+  exits = 0;
+  exitApp(): void {
+    this.exits += 1;
+  }
+}
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  print(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+/** A fake permission request that remembers its one answer. */
+export function fakePermissionRequest(
+  ...types: WebViewPermissionRequest['types'][number][]
+): WebViewPermissionRequest & { answer: 'grant' | 'deny' | null } {
+  const request = {
+    types,
+    answer: null as 'grant' | 'deny' | null,
+    async grant() {
+      request.answer = 'grant';
+    },
+    async deny() {
+      request.answer = 'deny';
+    },
+  };
+  return request;
+}
+
+export interface FakeScreen {
+  screen: WebViewScreenState;
+  controller: FakeWebViewController;
+  timers: FakeTimers;
+  clock: FakeClock;
+  launcher: FakeUrlLauncher;
+  picker: FakeFilePicker;
+  saveDialog: FakeSaveDialog;
+  permissions: FakeDevicePermissions;
+  clipboard: FakeClipboard;
+  messages: FakeMessageHost;
+  appExit: FakeAppExit;
+  debugLog: FakeDebugLog;
+  ports: ScreenPorts;
+}
+
+export const TEST_APP_URI = 'https://app.lomvari.test/?surface=app';
+
+/**
+ * A screen state over fresh fakes. `setUp` (default true) runs the screen
+ * set-up; `configure` sees the fake controller before set-up uses it.
+ */
+export function createFakeScreen(
+  options: {
+    setUp?: boolean;
+    appUri?: string;
+    configure?: (controller: FakeWebViewController) => void;
+    screenOptions?: Partial<WebViewScreenOptions>;
+  } = {},
+): FakeScreen {
+  const timers = new FakeTimers();
+  const clock = new FakeClock(timers);
+  const launcher = new FakeUrlLauncher();
+  const picker = new FakeFilePicker();
+  const saveDialog = new FakeSaveDialog();
+  const permissions = new FakeDevicePermissions();
+  const clipboard = new FakeClipboard();
+  const messages = new FakeMessageHost();
+  const appExit = new FakeAppExit();
+  const debugLog = new FakeDebugLog();
+  let controller: FakeWebViewController | undefined;
+  const ports: ScreenPorts = {
+    createWebViewController: (params) => {
+      controller = new FakeWebViewController(params);
+      options.configure?.(controller);
+      return controller;
+    },
+    urlLauncher: launcher,
+    filePicker: picker,
+    saveDialog,
+    devicePermissions: permissions,
+    clipboard,
+    messageHost: messages,
+    appExit,
+    debugLog,
+    clock,
+    timers,
+  };
+  const screen = new WebViewScreenState(ports, {
+    appUri: lazyAppUri(() => options.appUri ?? TEST_APP_URI),
+    inspectionEnabled: true,
+    ...options.screenOptions,
+  });
+  if (options.setUp ?? true) screen.initState();
+  const fake: FakeScreen = {
+    screen,
+    get controller() {
+      if (!controller) throw new Error('the screen set-up has not run');
+      return controller;
+    },
+    timers,
+    clock,
+    launcher,
+    picker,
+    saveDialog,
+    permissions,
+    clipboard,
+    messages,
+    appExit,
+    debugLog,
+    ports,
+  };
+  return fake;
+}
