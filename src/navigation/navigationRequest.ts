@@ -2,10 +2,10 @@ import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { NavigationDecision, NavigationRequest } from '../platform/ports';
 import type { Uri } from './uri';
 
-export async function handleNavigationRequest(
+export function handleNavigationRequest(
   _screen: WebViewScreenState,
   _request: NavigationRequest,
-): Promise<NavigationDecision> {
+): NavigationDecision | Promise<NavigationDecision> {
   return 'navigate';
 }
 

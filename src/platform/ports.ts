@@ -33,7 +33,12 @@ export interface HttpResponseError {
 
 /** The page events of the main frame, as the engine reports them. */
 export interface NavigationDelegate {
-  onNavigationRequest(request: NavigationRequest): Promise<NavigationDecision>;
+  /**
+   * A plain answer when the decision needs no waiting; a promise when it must
+   * wait (an external launch). A web view that must answer at once prevents
+   * on a promise and lets it finish.
+   */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
   onPageStarted(url: string): void;
   onProgress(progress: number): void;
   onPageFinished(url: string): void;

@@ -361,7 +361,9 @@ export class WebViewScreenState {
 
   // ---- navigation -------------------------------------------------------------
 
-  _handleNavigationRequest(request: NavigationRequest): Promise<NavigationDecision> {
+  _handleNavigationRequest(
+    request: NavigationRequest,
+  ): NavigationDecision | Promise<NavigationDecision> {
     return handleNavigationRequest(this, request);
   }
 
