@@ -1,0 +1,73 @@
+import { jsonMember, parseJson, textForm, toCompactJson, type JsonObject } from './json';
+
+describe('parseJson', () => {
+  test.each([
+    ['7', '7'],
+    ['1e2', '100.0'],
+    ['1.5', '1.5'],
+    ['1.50', '1.5'],
+    ['-0.0', '-0.0'],
+    ['1E21', '1e+21'],
+    ['123456789012345678901234567890', '123456789012345678901234567890'],
+    ['"text"', 'text'],
+    ['null', 'null'],
+    ['true', 'true'],
+    ['[1, "a", null, [false]]', '[1, a, null, [false]]'],
+    ['{"b": 1, "2": "x", "1": {"a": []}}', '{b: 1, 2: x, 1: {a: []}}'],
+    ['"\\u00e9\\n\\"\\/"', 'é\n"/'],
+    [' { } ', '{}'],
+  ])('%s has the text form %j', (text, expected) => {
+    expect(textForm(parseJson(text))).toBe(expected);
+  });
+
+  test('a repeated key keeps its first place and takes the last value', () => {
+    const value = parseJson('{"a":1,"b":2,"a":3}') as JsonObject;
+    expect(textForm(value)).toBe('{a: 3, b: 2}');
+    expect(jsonMember(value, 'a')).toEqual({ kind: 'number', text: '3' });
+  });
+
+  test('compact JSON keeps member order and number text', () => {
+    const text = '{"z": 10, "10": [1.0, "q\\""], "a": {"x": null, "y": true}}';
+    expect(toCompactJson(parseJson(text))).toBe(
+      '{"z":10,"10":[1.0,"q\\""],"a":{"x":null,"y":true}}',
+    );
+  });
+
+  test.each([
+    '',
+    'word',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '{"a" 1}',
+    "{'a':1}",
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    'NaN',
+    '"unterminated',
+    '"tab\there"',
+    '"\\x"',
+    '"\\u12G4"',
+    'true false',
+    '[1] x',
+    '{"a":1}}',
+    '\u00a0{}',
+  ])('rejects %j', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  test('deep nesting is refused, not a stack overflow', () => {
+    expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(/nested/);
+    expect(textForm(parseJson('['.repeat(100) + ']'.repeat(100)))).toBe(
+      '['.repeat(100) + ']'.repeat(100),
+    );
+  });
+
+  test('a large string value reads back whole', () => {
+    const payload = 'A'.repeat(5_000_000);
+    const value = parseJson(`{"filename":"x","base64":"${payload}"}`) as JsonObject;
+    expect(jsonMember(value, 'base64')).toBe(payload);
+  });
+});
