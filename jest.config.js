@@ -1,5 +1,10 @@
-// Two projects: React Native views under jest-expo, and the plain screen logic,
-// page scripts and adapters under Node (page scripts run in a real Chromium).
+// Two projects: React Native views and native adapters under jest-expo, and
+// the plain screen logic, page scripts and Chromium adapters under Node.
+const expoPreset = require('jest-expo/android/jest-preset');
+
+// Packages shipped as ES modules that Jest must compile.
+const esmPackages = '@material/material-color-utilities|@react-native-documents';
+
 module.exports = {
   projects: [
     {
@@ -7,12 +12,16 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/jest.native-setup.ts'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+        p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', `(?!(${esmPackages}|`) : p,
+      ),
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
     },
   ],
 };

@@ -12,7 +12,11 @@ export function trimDiagnosticMessage(message: string): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:MM:SS [kind] message", or null when the trimmed message is empty. */
-export function formatDiagnosticLine(time: LocalTime, kind: string, message: string): string | null {
+export function formatDiagnosticLine(
+  time: LocalTime,
+  kind: string,
+  message: string,
+): string | null {
   const trimmed = trimDiagnosticMessage(message);
   if (trimmed === '') return null;
   return `${two(time.hours)}:${two(time.minutes)}:${two(time.seconds)} [${kind}] ${trimmed}`;

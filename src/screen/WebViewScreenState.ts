@@ -7,7 +7,11 @@ import {
   WHITE,
 } from '../app/constants';
 import { appendDiagnostic, formatDiagnosticLine, recentLines } from '../diagnostics/diagnosticLine';
-import { handleConsoleMessage, handleWebLogMessage, installWebDiagnostics } from '../diagnostics/webDiagnostics';
+import {
+  handleConsoleMessage,
+  handleWebLogMessage,
+  installWebDiagnostics,
+} from '../diagnostics/webDiagnostics';
 import type { JsonObject, JsonValue } from '../diagnostics/json';
 import { asInt, decodeJsJsonResult } from '../health/healthReport';
 import { checkPageHealth, schedulePageHealthCheck } from '../health/pageHealth';

@@ -1,0 +1,68 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_OFF_WHITE, cssColor } from '../app/constants';
+import { LinearProgressBar } from './LinearProgressBar';
+
+import { logo } from '../app/assets';
+
+/** The branded view that covers the content area while the platform starts. */
+export function LoadingView({ progress }: { progress: number }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="loading-view"
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        styles.background,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.centre}>
+        <View style={styles.column}>
+          <View style={styles.logoCard}>
+            <Image source={logo} style={styles.logo} resizeMode="cover" />
+          </View>
+          <Text variant="headlineMedium" style={styles.name}>
+            Lomvari
+          </Text>
+          <Text variant="bodyLarge" style={styles.tagline}>
+            智慧教学 App 正在启动
+          </Text>
+          <LinearProgressBar
+            testID="loading-progress"
+            value={progress / 100}
+            height={5}
+            rounded
+            style={styles.bar}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: cssColor(BRAND_OFF_WHITE) },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  column: { alignItems: 'center', width: 240 },
+  logoCard: {
+    width: 132,
+    height: 132,
+    borderRadius: 28,
+    overflow: 'hidden',
+    elevation: 2,
+    backgroundColor: 'white',
+  },
+  logo: { width: '100%', height: '100%' },
+  name: { marginTop: 24, fontWeight: '800' },
+  tagline: { marginTop: 8, fontWeight: '400' },
+  bar: { marginTop: 28, alignSelf: 'stretch' },
+});

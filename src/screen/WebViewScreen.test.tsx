@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen as rn, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../app/theme';
+import { createFakeScreen, flushMicrotasks } from '../../test/fakePorts';
+import { lazyAppUri } from '../app/appUri';
+import type { ScreenSnapshot } from './snapshot';
+import { displayStateOf } from './snapshot';
+import { ScreenComposition, WebViewScreen } from './WebViewScreen';
+import { WebViewScreenState } from './WebViewScreenState';
+
+function snapshot(fields: Partial<ScreenSnapshot> = {}): ScreenSnapshot {
+  const base = {
+    progress: 0,
+    hasLoadError: false,
+    pageLoaded: false,
+    loadErrorMessage: null,
+    hasDiagnostics: false,
+    recentDiagnostics: '',
+    ...fields,
+  };
+  return { ...base, displayState: displayStateOf(base) };
+}
+
+function drawComposition(s: ScreenSnapshot) {
+  const actions = { onRetry: jest.fn(), onCopyLog: jest.fn() };
+  render(
+    <PaperProvider theme={appTheme}>
+      <ScreenComposition snapshot={s} webView={<Text testID="page">page</Text>} actions={actions} />
+    </PaperProvider>,
+  );
+  return actions;
+}
+
+const OVERLAYS = ['loading-view', 'top-progress-bar', 'load-error-view'];
+
+describe('composition', () => {
+  test.each<[string, Partial<ScreenSnapshot>, string | null]>([
+    ['start: loading view', {}, 'loading-view'],
+    ['progress 100 before page finished', { progress: 100 }, null],
+    ['a later load', { pageLoaded: true, progress: 99 }, 'top-progress-bar'],
+    ['page shown at 100', { pageLoaded: true, progress: 100 }, null],
+    ['error, loading', { hasLoadError: true, progress: 10 }, 'load-error-view'],
+    [
+      'error after a page',
+      { hasLoadError: true, pageLoaded: true, progress: 50 },
+      'load-error-view',
+    ],
+  ])('%s', (_name, fields, overlay) => {
+    drawComposition(snapshot(fields));
+    expect(rn.getByTestId('page')).toBeTruthy();
+    for (const id of OVERLAYS) {
+      if (id === overlay) expect(rn.getByTestId(id)).toBeTruthy();
+      else expect(rn.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  test('the bars show the progress as a fraction', () => {
+    drawComposition(snapshot({ pageLoaded: true, progress: 99 }));
+    expect(rn.getByTestId('top-progress-bar').props.accessibilityValue).toMatchObject({ now: 99 });
+  });
+
+  test('the loading view is the branded one with an empty bar at start', () => {
+    drawComposition(snapshot());
+    const view = within(rn.getByTestId('loading-view'));
+    expect(view.getByText('Lomvari')).toBeTruthy();
+    expect(view.getByText('智慧教学 App 正在启动')).toBeTruthy();
+    expect(rn.getByTestId('loading-progress').props.accessibilityValue).toMatchObject({ now: 0 });
+  });
+});
+
+describe('load error view', () => {
+  test('without a reason or lines: the default text and no diagnostics box', () => {
+    drawComposition(snapshot({ hasLoadError: true }));
+    expect(rn.getByText('无法连接平台服务')).toBeTruthy();
+    expect(rn.getByText('请确认网络连接或服务地址后重试。')).toBeTruthy();
+    expect(rn.queryByTestId('load-error-diagnostics')).toBeNull();
+  });
+
+  test('shows the reason with its line breaks, the lines and both actions', () => {
+    const reason = '页面已加载但主体内容未正常渲染。\n{"href":"x"}';
+    const actions = drawComposition(
+      snapshot({
+        hasLoadError: true,
+        loadErrorMessage: reason,
+        hasDiagnostics: true,
+        recentDiagnostics: 'a\nb',
+      }),
+    );
+    expect(rn.getByTestId('load-error-reason').props.children).toBe(reason);
+    expect(within(rn.getByTestId('load-error-diagnostics')).getByText('a\nb')).toBeTruthy();
+    fireEvent.press(rn.getByText('重新加载'));
+    fireEvent.press(rn.getByText('复制日志'));
+    fireEvent.press(rn.getByText('复制日志'));
+    expect(actions.onRetry).toHaveBeenCalledTimes(1);
+    expect(actions.onCopyLog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WebViewScreen', () => {
+  const initState = jest.spyOn(WebViewScreenState.prototype, 'initState');
+
+  function mountScreen() {
+    const fake = createFakeScreen({ setUp: false });
+    const renderWebView = jest.fn(() => <Text testID="page">page</Text>);
+    const view = render(
+      <PaperProvider theme={appTheme}>
+        <WebViewScreen
+          ports={fake.ports}
+          options={{
+            appUri: lazyAppUri(() => 'https://app.lomvari.test/?surface=app'),
+            inspectionEnabled: false,
+          }}
+          renderWebView={renderWebView}
+        />
+      </PaperProvider>,
+    );
+    const screen = initState.mock.contexts.at(-1) as WebViewScreenState;
+    return { fake, view, renderWebView, screen };
+  }
+
+  test('sets up once, draws each frame from the state, and retries from the error view', async () => {
+    const { fake, renderWebView } = mountScreen();
+    await act(flushMicrotasks);
+    const controller = fake.controller;
+    expect(controller.callsOf('loadRequest')).toHaveLength(1);
+    expect(rn.getByTestId('loading-view')).toBeTruthy();
+
+    act(() => {
+      controller.events.onPageStarted('https://app.lomvari.test/?surface=app');
+      controller.events.onWebResourceError({
+        errorCode: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        url: 'https://app.lomvari.test/?surface=app',
+        isForMainFrame: true,
+      });
+      fake.timers.frame();
+    });
+    expect(rn.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+    expect(rn.getByTestId('load-error-diagnostics')).toBeTruthy();
+
+    fireEvent.press(rn.getByText('重新加载'));
+    await act(async () => {
+      await flushMicrotasks();
+      fake.timers.frame();
+    });
+    expect(rn.getByTestId('loading-view')).toBeTruthy();
+    expect(controller.callsOf('loadRequest')).toHaveLength(2);
+    // Every draw shows the same controller's web view: nothing is rebuilt.
+    expect(new Set(renderWebView.mock.calls.map((c: unknown[]) => c[0])).size).toBe(1);
+    expect(controller.callsOf('clearCache')).toHaveLength(2);
+  });
+
+  test('every back gesture goes to the ladder and none closes the screen', async () => {
+    const { fake, screen } = mountScreen();
+    await act(flushMicrotasks);
+    const pop = jest.spyOn(screen, '_handlePop');
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(pop).toHaveBeenCalledTimes(2);
+    expect(fake.appExit.exits).toBe(0);
+  });
+
+  test('messages stop once the screen is gone', async () => {
+    const { fake, view, screen } = mountScreen();
+    await act(flushMicrotasks);
+    screen._showSnackBar('shown');
+    view.unmount();
+    screen._showSnackBar('late');
+    expect(fake.messages.texts).toEqual(['shown']);
+  });
+});
