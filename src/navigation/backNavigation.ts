@@ -1,7 +1,60 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
+import type { ScriptResult } from '../platform/ports';
+import { errorText } from '../screen/errorText';
 
-export async function handlePop(_screen: WebViewScreenState): Promise<void> {}
+/**
+ * Asks the page to close a transient element of its own interface through
+ * its optional hook. The value is the hook's result as a boolean; no hook, or
+ * a hook that throws, gives false.
+ */
+export const CLOSE_TRANSIENT_UI_SCRIPT = `(function () {
+  try {
+    if (window.quorinAppCloseTransientUi) {
+      return Boolean(window.quorinAppCloseTransientUi());
+    }
+    return false;
+  } catch (e) {
+    return false;
+  }
+})()`;
 
-export async function closeWebTransientUi(_screen: WebViewScreenState): Promise<boolean> {
-  return false;
+/**
+ * One back gesture: the page's own transient interface first, then one step
+ * back in the history, and only at the first page the application closes.
+ * The history query's failure ends the gesture quietly; going back and
+ * closing are not waited for.
+ */
+export async function handlePop(screen: WebViewScreenState): Promise<void> {
+  if (await screen._closeWebTransientUi()) return;
+  let canGoBack: boolean;
+  try {
+    canGoBack = await screen._controller.canGoBack();
+  } catch {
+    return;
+  }
+  try {
+    if (canGoBack === true) {
+      screen._controller.goBack().catch(() => undefined);
+    } else {
+      screen._ports.appExit.exitApp();
+    }
+  } catch {
+    // Their outcome is not observed.
+  }
+}
+
+/** True when the page reports that its hook closed something. */
+export async function closeWebTransientUi(screen: WebViewScreenState): Promise<boolean> {
+  try {
+    const result = await screen._controller.runJavaScriptReturningResult(CLOSE_TRANSIENT_UI_SCRIPT);
+    return reportsClosed(result);
+  } catch (error) {
+    screen._debugPrint(`❌ Close transient UI error: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** The engine hands the page's boolean back as a boolean or as its text. */
+function reportsClosed(result: ScriptResult): boolean {
+  return result === true || String(result) === 'true';
 }

@@ -1,12 +1,50 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { NavigationDecision, NavigationRequest } from '../platform/ports';
-import type { Uri } from './uri';
+import { errorText } from '../screen/errorText';
+import { decideNavigation } from './navigationPolicy';
+import { uriToString, type Uri } from './uri';
 
+const CANNOT_OPEN_LINK = '无法打开链接';
+
+/**
+ * Answers a navigation request. Only an external launch waits, so only that
+ * answer is a promise (always resolving to prevent); the rest answer at once.
+ */
 export function handleNavigationRequest(
-  _screen: WebViewScreenState,
-  _request: NavigationRequest,
+  screen: WebViewScreenState,
+  request: NavigationRequest,
 ): NavigationDecision | Promise<NavigationDecision> {
-  return 'navigate';
+  const verdict = decideNavigation(request.url, readAppUri(screen));
+  switch (verdict.action) {
+    case 'unparseable':
+      screen._showSnackBar(CANNOT_OPEN_LINK);
+      return 'prevent';
+    case 'navigate':
+      return 'navigate';
+    case 'openExternally':
+      return screen._openExternalUrl(verdict.uri).then(
+        () => 'prevent' as const,
+        () => 'prevent' as const,
+      );
+  }
 }
 
-export async function openExternalUrl(_screen: WebViewScreenState, _uri: Uri): Promise<void> {}
+/** Opens the address in another application; tells the user once when none took it. */
+export async function openExternalUrl(screen: WebViewScreenState, uri: Uri): Promise<void> {
+  let opened = false;
+  try {
+    opened = (await screen._ports.urlLauncher.launchExternal(uriToString(uri))) === true;
+  } catch (error) {
+    screen._debugPrint(`❌ External URL error: ${errorText(error)}`);
+  }
+  if (!opened) screen._showSnackBar(CANNOT_OPEN_LINK);
+}
+
+/** The start address, or null when the build setting does not parse. */
+function readAppUri(screen: WebViewScreenState): Uri | null {
+  try {
+    return screen._appUri;
+  } catch {
+    return null;
+  }
+}

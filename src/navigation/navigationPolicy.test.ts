@@ -1,0 +1,118 @@
+import fc from 'fast-check';
+import { decideNavigation, effectivePort } from './navigationPolicy';
+import { tryParseUri, type Uri } from './uri';
+
+const APP = tryParseUri('https://app.lomvari.test/?surface=app') as Uri;
+const SITE = 'https://app.lomvari.test';
+
+function actionFor(url: string): string {
+  return decideNavigation(url, APP).action;
+}
+
+describe('decideNavigation', () => {
+  test.each([
+    `${SITE}/?surface=app`,
+    `${SITE}/courses/42?tab=files`,
+    'HTTPS://APP.Lomvari.Test/courses',
+    `${SITE}:443/courses`,
+    `${SITE}:0/courses`,
+    `${SITE}:/courses`,
+    'about:blank',
+    'data:text/html,<p>hi</p>',
+    'blob:https://app.lomvari.test/6f1c',
+    'javascript:void(0)',
+    'JavaScript:history.back()',
+    // No scheme: the web view's own, without an origin test.
+    '/relative/page',
+    '//elsewhere.test/x',
+    '',
+    // Not download-like.
+    `${SITE}/files/archive.tar.gz`,
+    `${SITE}/files/notes.`,
+    `${SITE}/x/contents`,
+    `${SITE}/content/x`,
+    `${SITE}/api/v1/files`,
+    `${SITE}/files/report?format=pdf`,
+    `${SITE}/files/report#page.pdf`,
+    `${SITE}/files/report%2Epdf`,
+  ])('%s stays in the web view', (url) => {
+    expect(actionFor(url)).toBe('navigate');
+  });
+
+  test.each([
+    'http://app.lomvari.test/',
+    `${SITE}:8443/`,
+    'https://other.test/',
+    'https://app.lomvari.test.evil.test/',
+    'https://app.lomvari.test@evil.test/',
+    'https://evil.test/?next=https://app.lomvari.test/',
+    `${SITE}/files/Report.PDF`,
+    `${SITE}/files/report.pdf/`,
+    `${SITE}/media/clip.MP4?t=3`,
+    `${SITE}/a/b.7z`,
+    `${SITE}/downloads/list`,
+    `${SITE}/Download`,
+    `${SITE}/reports/export-all`,
+    `${SITE}/api/v1/files/9`,
+    `${SITE}/x/content`,
+    'mailto:teacher@example.com',
+    'tel:+86-10-1234',
+    'sms:10086',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    'file:///sdcard/Download/a.pdf',
+    'weixin://dl/chat',
+  ])('%s goes to another application', (url) => {
+    expect(actionFor(url)).toBe('openExternally');
+  });
+
+  test.each([
+    `${SITE}:99999/`,
+    'https://[::1/',
+    'http://[1::2::3]/',
+    ':nothing',
+    '1http://x/',
+    'https://app.lomvari.test\\@evil.test/',
+    'https://exa mple.test/',
+    'https://host\u0000/',
+  ])('%j does not parse', (url) => {
+    expect(actionFor(url)).toBe('unparseable');
+  });
+
+  test('huge addresses are decided like short ones', () => {
+    expect(actionFor(`data:text/plain,${'a'.repeat(1_000_000)}`)).toBe('navigate');
+    expect(actionFor(`${SITE}/${'a/'.repeat(100_000)}x.pdf`)).toBe('openExternally');
+    expect(actionFor(`${SITE}/${'é'.repeat(100_000)}`)).toBe('navigate');
+  });
+
+  test('without a start address nothing is the platform’s own', () => {
+    expect(decideNavigation(`${SITE}/courses`, null).action).toBe('openExternally');
+    expect(decideNavigation('about:blank', null).action).toBe('navigate');
+  });
+
+  test('any text gets an answer', () => {
+    // prettier-ignore
+    const text = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 300 }),
+      fc.webUrl({ authoritySettings: { withIPv6: true, withPort: true, withUserInfo: true } }),
+      fc.array(fc.constantFrom('https://', SITE, ':', '[', ']', '@', '/', '%', '\u0000', '\ud800', '.pdf'))
+        .map((pieces) => pieces.join('')),
+    );
+    fc.assert(
+      fc.property(text, (url) => {
+        expect(['navigate', 'unparseable', 'openExternally']).toContain(actionFor(url));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+test.each([
+  ['https://h/', 443],
+  ['http://h/', 80],
+  ['https://h:0/', 443],
+  ['http://h:8080/', 8080],
+  ['ftp://h/', 0],
+  ['mailto:x', 0],
+])('effectivePort(%s) is %i', (url, port) => {
+  expect(effectivePort(tryParseUri(url) as Uri)).toBe(port);
+});
