@@ -1,9 +1,45 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { FileSelectorParams } from '../platform/ports';
+import type { FileSelectorParams, PickFilesOptions } from '../platform/ports';
+import { errorText } from '../screen/errorText';
+import { allowedExtensionsForAcceptTypes, fileTypeForAcceptTypes } from './acceptTypes';
+import { fileUriFromPath } from './fileUri';
 
+const IMAGE_COMPRESSION_QUALITY = 30;
+
+/**
+ * Serves a file input with the native picker. Always answers: the chosen
+ * files as file URIs, or the empty list on save mode, cancel or failure.
+ */
 export async function handleFileSelection(
-  _screen: WebViewScreenState,
-  _params: FileSelectorParams,
+  screen: WebViewScreenState,
+  params: FileSelectorParams,
 ): Promise<string[]> {
-  return [];
+  if (params.mode === 'save') return [];
+  try {
+    const type = fileTypeForAcceptTypes(params.acceptTypes);
+    const allowMultiple = params.mode === 'openMultiple';
+    const options: PickFilesOptions = {
+      type,
+      allowMultiple,
+      // The picker refuses an extension list with any other category.
+      ...(type === 'custom'
+        ? { allowedExtensions: allowedExtensionsForAcceptTypes(params.acceptTypes) }
+        : {}),
+      allowCompression: true,
+      compressionQuality: IMAGE_COMPRESSION_QUALITY,
+      withData: false,
+    };
+    const picked = await screen._ports.filePicker.pickFiles(options);
+    if (picked === null) return [];
+    const uris: string[] = [];
+    for (const file of picked) {
+      const uri = file.path === null ? null : fileUriFromPath(file.path);
+      if (uri !== null) uris.push(uri);
+    }
+    return allowMultiple ? uris : uris.slice(0, 1);
+  } catch (error) {
+    screen._debugPrint(`❌ File picker error: ${errorText(error)}`);
+    screen._showSnackBar('文件选择失败，请重试');
+    return [];
+  }
 }

@@ -1,7 +1,23 @@
+export const DEFAULT_EXPORT_NAME = 'quorin-export';
+
+// Characters that no common file system accepts in a name.
+const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g;
+const WHITE_SPACE_RUN = /\p{White_Space}+/gu;
+
+/** A name the save dialog can take: reserved characters become "_", white space single inner spaces. */
 export function sanitizeFilename(name: string): string {
-  return name;
+  const cleaned = name
+    .replace(RESERVED_CHARACTERS, '_')
+    .replace(WHITE_SPACE_RUN, ' ')
+    .replace(/^ | $/g, '');
+  return cleaned === '' ? DEFAULT_EXPORT_NAME : cleaned;
 }
 
-export function extensionFromFilename(_name: string): string | null {
-  return null;
+/** The lower-cased text after the last "." of the name's last part; none when empty or absent. */
+export function extensionFromFilename(name: string): string | null {
+  const base = name.slice(name.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  if (dot < 0) return null;
+  const extension = base.slice(dot + 1).toLowerCase();
+  return extension === '' ? null : extension;
 }

@@ -1,23 +1,70 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { WebViewPermissionRequest } from '../platform/ports';
+import type { DevicePermission, WebViewPermissionRequest } from '../platform/ports';
 
+/** Starts the decision and returns to the web view at once. */
 export function handleWebViewPermissionRequest(
   screen: WebViewScreenState,
   request: WebViewPermissionRequest,
 ): void {
-  void decideWebViewPermissionRequest(screen, request);
+  // The decision answers every outcome itself; nothing may escape as an unhandled rejection.
+  decideWebViewPermissionRequest(screen, request).catch(() => undefined);
 }
 
+/**
+ * Grants the request when every device permission it needs is granted,
+ * else denies it after telling the user. The diagnostic line always comes
+ * before the answer. Resolves once the request has been answered.
+ */
 export async function decideWebViewPermissionRequest(
-  _screen: WebViewScreenState,
+  screen: WebViewScreenState,
   request: WebViewPermissionRequest,
 ): Promise<void> {
-  await request.deny();
+  const names = request.types.join(', ');
+  let granted: boolean;
+  try {
+    granted = await ensureDevicePermissionsFor(screen, request);
+  } catch {
+    // The permission system failed: nothing was decided to record, but an
+    // unanswered request would leave the page waiting for good.
+    await answer(request, 'deny');
+    return;
+  }
+  screen._recordDiagnostic(
+    'permission',
+    `${granted ? 'Granting' : 'Denying'} WebView resources: ${names}`,
+  );
+  if (granted) {
+    // A grant that cannot be passed on still leaves the page waiting; try to release it.
+    if (!(await answer(request, 'grant'))) await answer(request, 'deny');
+    return;
+  }
+  screen._showSnackBar('请在系统权限中允许麦克风权限后重试');
+  await answer(request, 'deny');
 }
 
+/** Passes one answer on; false when the web view refused it. */
+async function answer(request: WebViewPermissionRequest, how: 'grant' | 'deny'): Promise<boolean> {
+  try {
+    await (how === 'grant' ? request.grant() : request.deny());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the permission system, in one request with the microphone first, for
+ * the device permissions the request needs; true when each is granted. A
+ * permission the answer leaves out counts as refused.
+ */
 export async function ensureDevicePermissionsFor(
-  _screen: WebViewScreenState,
-  _request: WebViewPermissionRequest,
+  screen: WebViewScreenState,
+  request: WebViewPermissionRequest,
 ): Promise<boolean> {
-  return false;
+  const needed: DevicePermission[] = [];
+  if (request.types.includes('microphone')) needed.push('microphone');
+  if (request.types.includes('camera')) needed.push('camera');
+  if (needed.length === 0) return true;
+  const statuses = await screen._ports.devicePermissions.request(needed);
+  return needed.every((permission) => statuses[permission] === 'granted');
 }

@@ -1,0 +1,112 @@
+import { createFakeScreen } from '../../test/fakePorts';
+
+const HELLO = Buffer.from('hello').toString('base64');
+
+async function download(
+  text: string,
+  configure?: (fake: ReturnType<typeof createFakeScreen>) => void,
+) {
+  const fake = createFakeScreen();
+  configure?.(fake);
+  await fake.screen._handleDownloadMessage(text);
+  const failures = fake.debugLog.lines.filter((l) => l.startsWith('❌'));
+  return { fake, failures, messages: fake.messages.texts, requests: fake.saveDialog.requests };
+}
+
+test('the decoded bytes are saved under the sanitised name with its extension', async () => {
+  const bytes = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
+  const text = JSON.stringify({
+    filename: ' 成绩: 2024/Q1 .XLSX ',
+    base64: bytes.toString('base64'),
+    x: 1,
+  });
+  const { requests, messages, failures } = await download(text);
+  expect(requests).toHaveLength(1);
+  const [request] = requests;
+  expect(request).toMatchObject({
+    fileName: '成绩_ 2024_Q1 .XLSX',
+    type: 'custom',
+    allowedExtensions: ['xlsx'],
+  });
+  expect(Buffer.from(request!.bytes).equals(bytes)).toBe(true);
+  expect(messages).toEqual(['文件已保存：成绩_ 2024_Q1 .XLSX']);
+  expect(failures).toEqual([]);
+});
+
+test.each<[string, string, string]>([
+  ['missing', JSON.stringify({ base64: HELLO }), 'quorin-export'],
+  ['null', JSON.stringify({ filename: null, base64: HELLO }), 'quorin-export'],
+  ['blank', JSON.stringify({ filename: ' \t ', base64: HELLO }), 'quorin-export'],
+  ['ending in "."', JSON.stringify({ filename: 'notes.', base64: HELLO }), 'notes.'],
+  ['numeric', `{"filename": 2024, "base64": "${HELLO}"}`, '2024'],
+])('a %s name is offered as %j with category any', async (_, text, fileName) => {
+  const { requests, messages } = await download(text);
+  expect(requests).toEqual([{ fileName, bytes: expect.any(Uint8Array), type: 'any' }]);
+  expect(messages).toEqual([`文件已保存：${fileName}`]);
+});
+
+test.each([
+  ['missing', '{"filename": "a.txt"}'],
+  ['null', '{"filename": "a.txt", "base64": null}'],
+  ['empty', '{"filename": "a.txt", "base64": ""}'],
+])('%s content shows "导出内容为空" and no dialog', async (_, text) => {
+  const { requests, messages, failures } = await download(text);
+  expect(requests).toEqual([]);
+  expect(messages).toEqual(['导出内容为空']);
+  expect(failures).toEqual([]);
+});
+
+test.each([
+  ['not JSON', 'filename=a.txt', /^❌ App download error: .+/],
+  ['a JSON array', `[{"base64": "${HELLO}"}]`, /not a JSON object/],
+  ['a bare string', `"${HELLO}"`, /not a JSON object/],
+  ['JSON null', 'null', /not a JSON object/],
+  [
+    'content with bad characters',
+    '{"base64": "aGV!bG8="}',
+    /Invalid Base64: unexpected character "!" at offset 3/,
+  ],
+  ['content of bad length', '{"base64": "aGVsbG8"}', /Invalid Base64: length 7/],
+  [
+    'content with misplaced padding',
+    '{"base64": "aGU=bG8="}',
+    /Invalid Base64: unexpected character "="/,
+  ],
+  ['numeric content of bad length', '{"base64": 12345}', /Invalid Base64: length 5/],
+])('%s fails with "导出失败，请重试"', async (_, text, failure) => {
+  const { requests, messages, failures } = await download(text);
+  expect(requests).toEqual([]);
+  expect(messages).toEqual(['导出失败，请重试']);
+  expect(failures).toHaveLength(1);
+  expect(failures[0]).toMatch(/^❌ App download error: /);
+  expect(failures[0]).toMatch(failure);
+});
+
+test('a save dialog failure is reported', async () => {
+  const { messages, failures } = await download(`{"base64": "${HELLO}"}`, (fake) => {
+    fake.saveDialog.answer = () => Promise.reject(new Error('No activity'));
+  });
+  expect(messages).toEqual(['导出失败，请重试']);
+  expect(failures).toEqual(['❌ App download error: No activity']);
+});
+
+test('cancelling the dialog shows nothing at all', async () => {
+  const { requests, messages, failures } = await download(`{"base64": "${HELLO}"}`, (fake) => {
+    fake.saveDialog.answer = () => null;
+  });
+  expect(requests).toHaveLength(1);
+  expect(messages).toEqual([]);
+  expect(failures).toEqual([]);
+});
+
+test('a message on the download channel is handled, and no diagnostic line is recorded', async () => {
+  const fake = createFakeScreen();
+  const before = [...fake.screen._diagnostics];
+  fake.controller.channels.get('QuorinDownload')!(
+    JSON.stringify({ filename: 'a.txt', base64: HELLO }),
+  );
+  await fake.timers.advance(0);
+  expect(fake.saveDialog.requests.map((r) => Buffer.from(r.bytes).toString())).toEqual(['hello']);
+  expect(fake.messages.texts).toEqual(['文件已保存：a.txt']);
+  expect(fake.screen._diagnostics).toEqual(before);
+});

@@ -1,0 +1,217 @@
+import {
+  isKnownType,
+  keepLocalCopy,
+  pick,
+  type DocumentPickerResponse,
+} from '@react-native-documents/picker';
+import { ImageManipulator } from 'expo-image-manipulator';
+import { memoryFiles, resetMemoryFileSystem } from '../../../test/memoryFileSystem';
+import type { PickFilesOptions } from '../ports';
+import { nativeFilePicker } from './filePicker';
+
+jest.mock('expo-file-system', () => {
+  const memory = jest.requireActual('../../../test/memoryFileSystem');
+  return { File: memory.MemoryFile, Paths: memory.memoryPaths };
+});
+jest.mock('@react-native-documents/picker', () => ({
+  errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
+  isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
+  types: { allFiles: '*/*', images: 'image/*', video: 'video/*', audio: 'audio/*' },
+  isKnownType: jest.fn(),
+  keepLocalCopy: jest.fn(),
+  pick: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const MIME_OF: Record<string, string> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+/** Picked documents by content address: name, type and size of their content. */
+let documents: Record<string, { name: string | null; type: string; size: number }>;
+/** Size the re-encoded photo comes out at; an Error makes decoding fail. */
+let compressedSize: number | Error;
+let copies = 0;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetMemoryFileSystem();
+  copies = 0;
+  compressedSize = 10;
+  documents = {};
+  jest.mocked(isKnownType).mockImplementation(({ value }) => ({
+    isKnown: value in MIME_OF,
+    mimeType: MIME_OF[value] ?? null,
+    preferredFilenameExtension: null,
+    UTType: null,
+  }));
+  jest
+    .mocked(pick)
+    .mockImplementation(
+      async () =>
+        Object.entries(documents).map(
+          ([uri, d]) =>
+            ({ uri, name: d.name, type: d.type, nativeType: d.type }) as DocumentPickerResponse,
+        ) as never,
+    );
+  // Like the library: a fresh folder per call, the name percent-encoded in the answered URI.
+  jest.mocked(keepLocalCopy).mockImplementation(
+    async ({ files }) =>
+      files.map(({ uri, fileName }) => {
+        const document = documents[uri.replace(/#.*$/, '')];
+        if (!document) return { status: 'error', sourceUri: uri, copyError: 'No input stream' };
+        const localUri = `file:///data/cache/copy-${++copies}/${encodeURIComponent(fileName)}`;
+        memoryFiles.set(localUri, new Uint8Array(document.size));
+        return { status: 'success', sourceUri: uri, localUri };
+      }) as never,
+  );
+  let rendered = 0;
+  jest.mocked(ImageManipulator.manipulate).mockImplementation(
+    () =>
+      ({
+        release: jest.fn(),
+        renderAsync: async () => {
+          if (compressedSize instanceof Error) throw compressedSize;
+          const size = compressedSize;
+          return {
+            release: jest.fn(),
+            saveAsync: async () => {
+              const uri = `file:///data/cache/ImageManipulator/${++rendered}.jpg`;
+              memoryFiles.set(uri, new Uint8Array(size).fill(7));
+              return { uri, width: 1, height: 1 };
+            },
+          };
+        },
+      }) as never,
+  );
+});
+
+const options = (o: Partial<PickFilesOptions> = {}): PickFilesOptions => ({
+  type: 'any',
+  allowMultiple: false,
+  allowCompression: true,
+  compressionQuality: 30,
+  withData: false,
+  ...o,
+});
+
+test.each<[Partial<PickFilesOptions>, string[]]>([
+  [{ type: 'any' }, ['*/*']],
+  [{ type: 'image' }, ['image/*']],
+  [{ type: 'video' }, ['video/*']],
+  [{ type: 'audio' }, ['audio/*']],
+  [{ type: 'custom', allowedExtensions: ['pdf', 'docx'] }, [MIME_OF.pdf!, MIME_OF.docx!]],
+  [{ type: 'custom', allowedExtensions: ['csv'] }, ['text/csv', 'text/comma-separated-values']],
+  // An extension the system cannot type must not hide the files asked for.
+  [{ type: 'custom', allowedExtensions: ['pdf', 'qqq'] }, ['*/*']],
+])('%j filters the picker by %j', async (o, type) => {
+  await nativeFilePicker.pickFiles(options({ ...o, allowMultiple: true }));
+  expect(pick).toHaveBeenCalledWith({ mode: 'import', type, allowMultiSelection: true });
+});
+
+test('a cancelled picker answers null; another failure is passed on', async () => {
+  const cancel = Object.assign(new Error('user canceled'), { code: 'OPERATION_CANCELED' });
+  jest.mocked(pick).mockRejectedValueOnce(cancel).mockRejectedValueOnce(new Error('no activity'));
+  await expect(nativeFilePicker.pickFiles(options())).resolves.toBeNull();
+  await expect(nativeFilePicker.pickFiles(options())).rejects.toThrow('no activity');
+});
+
+test('picked documents answer local copies in order; one that cannot be copied has no path', async () => {
+  documents = {
+    'content://p/1': { name: 'my notes.pdf', type: 'application/pdf', size: 5 },
+    'content://p/2': { name: 'my notes.pdf', type: 'application/pdf', size: 6 },
+    'content://p/3': { name: '../../x', type: 'text/plain', size: 1 },
+  };
+  jest
+    .mocked(pick)
+    .mockImplementationOnce(
+      async () =>
+        [
+          ...Object.entries(documents).map(([uri, d]) => ({ uri, name: d.name, type: d.type })),
+          { uri: 'content://gone/4', name: null, type: null },
+        ] as never,
+    );
+  const picked = await nativeFilePicker.pickFiles(options({ allowMultiple: true }));
+  expect(picked).toEqual([
+    { name: 'my notes.pdf', path: '/data/cache/copy-1/my notes.pdf' },
+    { name: 'my notes.pdf', path: '/data/cache/copy-2/my notes.pdf' },
+    { name: '.._.._x', path: '/data/cache/copy-3/.._.._x' },
+    { name: 'file-4', path: null },
+  ]);
+  expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+});
+
+test.each([
+  [
+    'a JPEG photo that shrinks is replaced in place',
+    'IMG 1.jpg',
+    'image/jpeg',
+    100,
+    10,
+    '/data/cache/copy-1/IMG 1.jpg',
+    10,
+  ],
+  [
+    'a JPEG photo that would grow is kept',
+    'IMG 1.jpg',
+    'image/jpeg',
+    100,
+    200,
+    '/data/cache/copy-1/IMG 1.jpg',
+    100,
+  ],
+  [
+    'a HEIF photo that shrinks becomes a .jpg',
+    'IMG.HEIC',
+    'image/heic',
+    100,
+    10,
+    '/data/cache/copy-1/IMG.jpg',
+    10,
+  ],
+  [
+    'a photo that cannot be decoded is kept',
+    'IMG.jpg',
+    'image/jpeg',
+    100,
+    new Error('decode'),
+    '/data/cache/copy-1/IMG.jpg',
+    100,
+  ],
+])('%s', async (_, name, type, size, compressed, path, finalSize) => {
+  documents = { 'content://p/1': { name, type, size } };
+  compressedSize = compressed;
+  const picked = await nativeFilePicker.pickFiles(options({ type: 'image' }));
+  expect(picked).toEqual([{ name: path.slice(path.lastIndexOf('/') + 1), path }]);
+  expect(ImageManipulator.manipulate).toHaveBeenCalledWith(
+    `file://${path.replace(/^(.*\/).*$/, '$1')}${encodeURIComponent(name)}`,
+  );
+  // Nothing is left beside the answered file.
+  expect(
+    [...memoryFiles.entries()].map(([uri, bytes]) => [decodeURIComponent(uri), bytes.length]),
+  ).toEqual([[`file://${path}`, finalSize]]);
+});
+
+test.each([
+  ['PNG images', { name: 'shot.png', type: 'image/png', size: 100 }, options({ type: 'image' })],
+  ['GIF images', { name: 'a.gif', type: 'image/gif', size: 100 }, options({ type: 'image' })],
+  [
+    'disallowed compression',
+    { name: 'a.jpg', type: 'image/jpeg', size: 100 },
+    options({ allowCompression: false }),
+  ],
+  [
+    'quality 100',
+    { name: 'a.jpg', type: 'image/jpeg', size: 100 },
+    options({ compressionQuality: 100 }),
+  ],
+])('%s are not re-encoded', async (_, document, o) => {
+  documents = { 'content://p/1': document };
+  const picked = await nativeFilePicker.pickFiles(o);
+  expect(picked).toEqual([{ name: document.name, path: `/data/cache/copy-1/${document.name}` }]);
+  expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+});

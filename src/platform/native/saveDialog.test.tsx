@@ -1,0 +1,118 @@
+import { isKnownType, saveDocuments } from '@react-native-documents/picker';
+import {
+  fileSystemKnobs,
+  memoryFiles,
+  resetMemoryFileSystem,
+} from '../../../test/memoryFileSystem';
+import { nativeSaveDialog } from './saveDialog';
+
+jest.mock('expo-file-system', () => {
+  const memory = jest.requireActual('../../../test/memoryFileSystem');
+  return { File: memory.MemoryFile, Paths: memory.memoryPaths };
+});
+jest.mock('@react-native-documents/picker', () => ({
+  errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
+  isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
+  isKnownType: jest.fn(),
+  saveDocuments: jest.fn(),
+}));
+
+const saveDocumentsMock = jest.mocked(saveDocuments);
+const MIME_OF: Record<string, string> = { pdf: 'application/pdf', gz: 'application/gzip' };
+
+beforeEach(() => {
+  resetMemoryFileSystem();
+  saveDocumentsMock.mockReset();
+  jest.mocked(isKnownType).mockImplementation(({ value }) => ({
+    isKnown: value in MIME_OF,
+    mimeType: MIME_OF[value] ?? null,
+    preferredFilenameExtension: null,
+    UTType: null,
+  }));
+});
+
+const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+
+type DialogOutcome = () => Promise<Awaited<ReturnType<typeof saveDocuments>>>;
+
+/** Starts a save whose dialog ends with the outcome; keeps what the dialog was given and the bytes it copied. */
+function save(options: Parameters<typeof nativeSaveDialog.saveFile>[0], outcome: DialogOutcome) {
+  let copiedBytes: number[] | undefined;
+  saveDocumentsMock.mockImplementation(async (o) => {
+    copiedBytes = Array.from(memoryFiles.get(o.sourceUris[0]!) ?? []);
+    return outcome();
+  });
+  const result = nativeSaveDialog.saveFile(options);
+  return {
+    result,
+    copiedBytes: () => copiedBytes,
+    given: () => saveDocumentsMock.mock.calls[0]?.[0],
+  };
+}
+
+const savedTo =
+  (uri: string): DialogOutcome =>
+  async () => [{ uri, name: 'x', error: null }];
+
+test.each([
+  [
+    { fileName: 'Report.PDF', bytes, type: 'custom' as const, allowedExtensions: ['pdf'] },
+    'application/pdf',
+  ],
+  [
+    { fileName: 'a.tar.gz', bytes, type: 'custom' as const, allowedExtensions: ['gz'] },
+    'application/gzip',
+  ],
+  [
+    { fileName: 'data.qqq', bytes, type: 'custom' as const, allowedExtensions: ['qqq'] },
+    'application/octet-stream',
+  ],
+  [{ fileName: 'quorin-export', bytes, type: 'any' as const }, 'application/octet-stream'],
+])('%j is offered with type %s and the exact bytes', async (options, mimeType) => {
+  const run = save(options, savedTo('content://docs/1'));
+  await expect(run.result).resolves.toBe('content://docs/1');
+  expect(run.given()).toEqual({
+    sourceUris: [expect.stringMatching(/^file:\/\/\/data\/cache\/export-.+\.tmp$/)],
+    fileName: options.fileName,
+    mimeType,
+  });
+  expect(run.copiedBytes()).toEqual([0, 1, 2, 250, 255]);
+  expect(memoryFiles.size).toBe(0);
+});
+
+test('a cancelled dialog answers null and leaves no file behind', async () => {
+  const run = save({ fileName: 'a', bytes, type: 'any' }, () =>
+    Promise.reject(
+      Object.assign(new Error('user canceled the document picker'), { code: 'OPERATION_CANCELED' }),
+    ),
+  );
+  await expect(run.result).resolves.toBeNull();
+  expect(memoryFiles.size).toBe(0);
+});
+
+test.each([
+  [
+    'the dialog fails',
+    () => Promise.reject(Object.assign(new Error('No activity'), { code: 'NULL_PRESENTER' })),
+    'No activity',
+  ],
+  [
+    'the copy into the target fails',
+    (async () => [
+      { uri: 'content://docs/1', name: null, error: 'No output stream found for destination file' },
+    ]) as DialogOutcome,
+    'No output stream',
+  ],
+])('%s: the save fails and leaves no file behind', async (_, outcome, message) => {
+  const run = save({ fileName: 'a', bytes, type: 'any' }, outcome);
+  await expect(run.result).rejects.toThrow(message);
+  expect(memoryFiles.size).toBe(0);
+});
+
+test('a failed temporary write fails the save before any dialog', async () => {
+  fileSystemKnobs.failWrite = new Error('ENOSPC');
+  const run = save({ fileName: 'a', bytes, type: 'any' }, savedTo('content://docs/1'));
+  await expect(run.result).rejects.toThrow('ENOSPC');
+  expect(saveDocumentsMock).not.toHaveBeenCalled();
+  expect(memoryFiles.size).toBe(0);
+});
