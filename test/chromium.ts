@@ -52,7 +52,8 @@ export function launchChromium(extra: LaunchOptions = {}): Promise<Browser> {
 }
 
 export type FixtureHandler = (req: IncomingMessage, res: ServerResponse) => void;
-export type FixtureRoute = string | { status?: number; type?: string; body: string } | FixtureHandler;
+export type FixtureRoute =
+  string | { status?: number; type?: string; body: string } | FixtureHandler;
 
 export interface FixtureServer {
   origin: string;
@@ -66,7 +67,9 @@ export interface FixtureServer {
  * Serves fixture routes on 127.0.0.1. A string route is an HTML page; unknown
  * paths answer 404.
  */
-export async function serveFixtures(routes: Record<string, FixtureRoute> = {}): Promise<FixtureServer> {
+export async function serveFixtures(
+  routes: Record<string, FixtureRoute> = {},
+): Promise<FixtureServer> {
   const table = new Map(Object.entries(routes));
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
