@@ -1,0 +1,24 @@
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createNativeScreen } from '../platform/native/nativeScreen';
+import { WebViewScreen } from '../screen/WebViewScreen';
+import { MessageBar } from './MessageBar';
+import { appTheme } from './theme';
+
+/**
+ * The root application: one light theme (also in dark mode: no dark theme
+ * exists), one screen, and the host of the bottom message bar.
+ */
+export function MyApp() {
+  const [app] = useState(createNativeScreen);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <WebViewScreen ports={app.ports} options={app.options} renderWebView={app.renderWebView} />
+        <MessageBar host={app.messageHost} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,74 @@
+import { memo, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+
+import type { WebViewController } from '../ports';
+import { NativeWebViewController } from './NativeWebViewController';
+
+// The library draws its own spinner and error page over the page; the screen
+// has its own loading and error views.
+const renderNothing = (): ReactElement => <></>;
+// Every address reaches the navigation delegate; the library would otherwise
+// open non-http addresses by itself.
+const ANY_ORIGIN = ['*'];
+
+/**
+ * The controller's web view, filling its area; every touch goes to the page.
+ * It draws the controller's snapshot and draws again only when that changes,
+ * so composing the screen again never reloads the page.
+ */
+export const NativeWebView = memo(function NativeWebView({
+  controller,
+}: {
+  controller: NativeWebViewController;
+}) {
+  const view = useSyncExternalStore(controller.subscribe, controller.getViewState);
+  const { source, handlers } = view;
+  useEffect(() => controller.sourceCommitted(source), [controller, source]);
+  return (
+    <WebView
+      key={view.mountKey}
+      ref={handlers.ref}
+      source={source}
+      style={[styles.fill, { backgroundColor: view.backgroundColor }]}
+      containerStyle={[styles.fill, styles.ltr, { backgroundColor: view.backgroundColor }]}
+      userAgent={view.userAgent}
+      javaScriptEnabled={view.javaScriptEnabled}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setBuiltInZoomControls={view.zoomEnabled}
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction={view.mediaPlaybackRequiresUserAction}
+      webviewDebuggingEnabled={view.inspectionEnabled}
+      injectedJavaScriptBeforeContentLoaded={view.bridgeScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      originWhitelist={ANY_ORIGIN}
+      startInLoadingState={false}
+      renderLoading={renderNothing}
+      renderError={renderNothing}
+      onLoadStart={handlers.onLoadStart}
+      onLoadProgress={handlers.onLoadProgress}
+      onLoad={handlers.onLoad}
+      onError={handlers.onError}
+      onLoadSubResourceError={handlers.onLoadSubResourceError}
+      onHttpError={handlers.onHttpError}
+      onMessage={handlers.onMessage}
+      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+      onRenderProcessGone={handlers.onRenderProcessGone}
+      onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
+    />
+  );
+});
+
+/** The screen's `renderWebView` for the native controller. */
+export function renderNativeWebView(controller: WebViewController): ReactElement {
+  if (!(controller instanceof NativeWebViewController)) {
+    throw new Error('The native web view needs the native web view controller');
+  }
+  return <NativeWebView controller={controller} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ltr: { direction: 'ltr' },
+});

@@ -1,0 +1,547 @@
+import { act, render } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+
+import type { NavigationDecision, NavigationDelegate, WebViewPermissionRequest } from '../ports';
+import { NativeWebView } from './NativeWebView';
+import {
+  NativeWebViewController,
+  createPageBridgeKit,
+  type PageFileSource,
+  type WebViewHandle,
+} from './NativeWebViewController';
+import { permissionAnswerScript, wrapScriptForResult } from './pageBridge';
+
+jest.mock('expo-file-system', () => ({ File: class {}, FileMode: {} }));
+
+// A stand-in for the library's WebView: keeps what it was given, and a ref
+// with the commands the controller uses.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const state = {
+    mounts: 0,
+    props: {} as Record<string, unknown>,
+    handle: null as null | Record<string, jest.Mock>,
+  };
+  const FakeWebView = React.forwardRef(function FakeWebView(props: Record<string, unknown>, ref) {
+    const [handle] = React.useState(() => ({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      clearCache: jest.fn(),
+    }));
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    React.useEffect(() => {
+      state.mounts += 1;
+    }, []);
+    state.props = props;
+    state.handle = handle;
+    return null;
+  });
+  return { __esModule: true, default: FakeWebView, mockWebView: state };
+});
+
+interface FakeWebViewState {
+  mounts: number;
+  props: Record<string, unknown>;
+  handle: Record<keyof WebViewHandle, jest.Mock> | null;
+}
+const webView: FakeWebViewState = jest.requireMock('react-native-webview').mockWebView;
+
+const SECRET = 'test-secret-0123456789abcdef';
+const ORIGIN = 'https://app.example';
+const U = `${ORIGIN}/?surface=app`;
+const U2 = `${ORIGIN}/courses`;
+
+class ManualTimers {
+  now = 0;
+  private queue: { at: number; callback: () => void }[] = [];
+  setTimeout(callback: () => void, delayMs: number) {
+    this.queue.push({ at: this.now + delayMs, callback });
+  }
+  advance(ms: number) {
+    this.now += ms;
+    const due = this.queue.filter((t) => t.at <= this.now);
+    this.queue = this.queue.filter((t) => t.at > this.now);
+    act(() => due.forEach((t) => t.callback()));
+  }
+}
+
+const files: PageFileSource = {
+  describeFile: (uri) => ({
+    uri,
+    name: uri.slice(uri.lastIndexOf('/') + 1),
+    type: 'text/plain',
+    size: 3,
+  }),
+  readChunk: async (_uri, offset) => (offset === 0 ? 'YWJj' : ''),
+};
+
+function setup() {
+  const calls: string[] = [];
+  const permissionRequests: WebViewPermissionRequest[] = [];
+  const timers = new ManualTimers();
+  const reportFailure = jest.fn();
+  const controller = new NativeWebViewController(
+    { onPermissionRequest: (request) => permissionRequests.push(request) },
+    { bridge: createPageBridgeKit(SECRET, files), timers, reportFailure },
+  );
+  let decide: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
+  const delegate: NavigationDelegate = {
+    onNavigationRequest: (request) => {
+      calls.push(`ask ${request.url}`);
+      return decide(request.url);
+    },
+    onPageStarted: (url) => calls.push(`started ${url}`),
+    onProgress: (progress) => calls.push(`progress ${progress}`),
+    onPageFinished: (url) => calls.push(`finished ${url}`),
+    onUrlChange: (url) => calls.push(`url ${url}`),
+    onWebResourceError: (e) =>
+      calls.push(
+        `error ${e.isForMainFrame ? 'main' : 'sub'} ${e.errorCode} ${e.description} ${e.url}`,
+      ),
+    onHttpError: (e) => calls.push(`http ${e.statusCode} ${e.url}`),
+  };
+  void controller.setNavigationDelegate(delegate);
+  const screen = render(<NativeWebView controller={controller} />);
+  return {
+    controller,
+    calls,
+    permissionRequests,
+    timers,
+    reportFailure,
+    screen,
+    decideWith(next: typeof decide) {
+      decide = next;
+    },
+  };
+}
+
+/** Calls the handler the web view was given, with the library's event shape. */
+function fire(name: string, nativeEvent: Record<string, unknown>): { preventDefault: jest.Mock } {
+  const event = { nativeEvent, preventDefault: jest.fn(), persist: jest.fn() };
+  act(() => {
+    (webView.props[name] as (e: unknown) => void)(event);
+  });
+  return event;
+}
+
+function post(envelope: Record<string, unknown>) {
+  postFrom(ORIGIN, SECRET, envelope);
+}
+
+function postFrom(
+  senderUrl: string | undefined,
+  secret: string,
+  envelope: Record<string, unknown>,
+) {
+  fire('onMessage', { data: JSON.stringify({ s: secret, ...envelope }), url: senderUrl });
+}
+
+async function load(controller: NativeWebViewController, url: string) {
+  await act(async () => {
+    await controller.loadRequest(url);
+  });
+}
+
+const flush = () => act(async () => undefined);
+
+type LibraryStep = [handler: string, nativeEvent: Record<string, unknown>] | ['start', string];
+
+function play(steps: LibraryStep[]) {
+  for (const step of steps) {
+    if (step[0] === 'start') post({ t: 'start', url: step[1] });
+    else fire(step[0], step[1] as Record<string, unknown>);
+  }
+}
+
+const history = (url: string, loading: boolean): LibraryStep => [
+  'onLoadStart',
+  { url, loading, canGoBack: false, navigationType: 'other' },
+];
+const progress = (value: number): LibraryStep => ['onLoadProgress', { url: U, progress: value }];
+const finish = (url: string): LibraryStep => ['onLoad', { url, loading: false, canGoBack: false }];
+const failure = (url: string): LibraryStep => [
+  'onError',
+  { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', canGoBack: false },
+];
+
+beforeEach(() => {
+  webView.mounts = 0;
+});
+
+describe('NativeWebViewController', () => {
+  test('settings reach the web view; nothing loads before a load request', async () => {
+    const { controller } = setup();
+    await act(async () => {
+      await controller.setInspectionEnabled(true);
+      await controller.setMediaPlaybackRequiresUserGesture(false);
+      await controller.setJavaScriptMode('unrestricted');
+      await controller.setBackgroundColor(0xffffffff);
+      await controller.enableZoom(true);
+      await controller.setUserAgent('Agent/1.0');
+    });
+    expect(webView.props).toEqual(
+      expect.objectContaining({
+        source: undefined,
+        userAgent: 'Agent/1.0',
+        javaScriptEnabled: true,
+        domStorageEnabled: true,
+        setBuiltInZoomControls: true,
+        setDisplayZoomControls: false,
+        mediaPlaybackRequiresUserAction: false,
+        webviewDebuggingEnabled: true,
+        originWhitelist: ['*'],
+        injectedJavaScriptBeforeContentLoaded: expect.stringContaining(SECRET),
+        style: expect.arrayContaining([{ backgroundColor: '#ffffff' }]),
+      }),
+    );
+    expect(webView.props.setSupportMultipleWindows).toBeUndefined();
+  });
+
+  test('commands reach the web view once it is there', async () => {
+    const { controller } = setup();
+    await act(async () => {
+      await controller.clearCache();
+      await controller.goBack();
+    });
+    expect(webView.handle!.clearCache).toHaveBeenCalledWith(true);
+    expect(webView.handle!.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('clearing the cache before the web view is drawn waits for it', async () => {
+    const controller = new NativeWebViewController(
+      { onPermissionRequest: () => undefined },
+      { bridge: createPageBridgeKit(SECRET, files), timers: new ManualTimers() },
+    );
+    let cleared = false;
+    void controller.clearCache().then(() => (cleared = true));
+    await flush();
+    expect(cleared).toBe(false);
+    render(<NativeWebView controller={controller} />);
+    await flush();
+    expect(cleared).toBe(true);
+    expect(webView.handle!.clearCache).toHaveBeenCalledWith(true);
+  });
+
+  test('every load request is a GET of its address, also of the page already shown', async () => {
+    const { controller } = setup();
+    await load(controller, U);
+    const first = webView.props.source as { uri: string; loadKey: number };
+    expect(first.uri).toBe(U);
+    // The page moved on in-page; loading the start address again sends it anew.
+    play([history(U, true), ['start', U], finish(U), history(U2, false)]);
+    await load(controller, U);
+    const second = webView.props.source as { uri: string; loadKey: number };
+    expect(second.uri).toBe(U);
+    expect(second.loadKey).not.toBe(first.loadKey);
+    // The engine shows exactly this address: the library would skip it, so it is reloaded.
+    play([history(U, false)]);
+    await load(controller, U);
+    expect(webView.handle!.reload).toHaveBeenCalledTimes(1);
+    expect(webView.props.source).toBe(second);
+  });
+
+  test('composing again keeps the same web view and page', async () => {
+    const { controller, screen } = setup();
+    await load(controller, U);
+    const source = webView.props.source;
+    const handle = webView.handle;
+    screen.rerender(<NativeWebView controller={controller} />);
+    screen.rerender(<NativeWebView controller={controller} />);
+    expect(webView.mounts).toBe(1);
+    expect(webView.handle).toBe(handle);
+    expect(webView.props.source).toBe(source);
+  });
+
+  test.each<[string, LibraryStep[], string[]]>([
+    [
+      'a first load',
+      [progress(0.1), history(U, true), ['start', U], progress(0.5), finish(U)],
+      ['progress 10', `started ${U}`, `url ${U}`, 'progress 50', `finished ${U}`],
+    ],
+    [
+      'a failed load',
+      [finish(U), failure(U), history(U, false)],
+      [
+        `started ${U}`,
+        `error main -2 net::ERR_NAME_NOT_RESOLVED ${U}`,
+        `finished ${U}`,
+        `url ${U}`,
+      ],
+    ],
+    [
+      'an in-page address change',
+      [history(U, true), ['start', U], finish(U), history(U2, false)],
+      [`started ${U}`, `url ${U}`, `finished ${U}`, `url ${U2}`],
+    ],
+    [
+      'HTTP and sub-resource errors',
+      [
+        ['onHttpError', { url: U, statusCode: 503, description: 'Service Unavailable' }],
+        [
+          'onLoadSubResourceError',
+          { url: `${ORIGIN}/a.js`, code: 3, description: 'SSL error: untrusted' },
+        ],
+      ],
+      [`http 503 ${U}`, `error sub 3 SSL error: untrusted ${ORIGIN}/a.js`],
+    ],
+  ])('library events give page events in order: %s', async (_name, steps, expected) => {
+    const { controller, calls } = setup();
+    await load(controller, U);
+    play(steps);
+    expect(calls).toEqual(expected);
+  });
+
+  test("a load error keeps the library's own error view away", async () => {
+    const { controller } = setup();
+    await load(controller, U);
+    play([finish(U)]);
+    const event = fire('onError', { url: U, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  test('page events before any load request are dropped', () => {
+    const { calls } = setup();
+    play([history('about:blank', false), finish('about:blank'), progress(1)]);
+    expect(calls).toEqual([]);
+  });
+
+  describe('navigation requests', () => {
+    test.each<[string, () => NavigationDecision | Promise<NavigationDecision>, boolean]>([
+      ['navigate at once', () => 'navigate', true],
+      ['prevent at once', () => 'prevent', false],
+      ['an answer that waits', () => Promise.resolve('prevent'), false],
+    ])('%s', (_name, decision, expected) => {
+      const { calls, decideWith } = setup();
+      decideWith(decision);
+      const answer = (webView.props.onShouldStartLoadWithRequest as (r: unknown) => boolean)({
+        url: 'https://other.example/',
+        lockIdentifier: 7,
+        isTopFrame: undefined,
+      });
+      expect(answer).toBe(expected);
+      expect(calls).toEqual(['ask https://other.example/']);
+    });
+
+    test('a waiting answer that fails is caught and reported', async () => {
+      const { decideWith, reportFailure } = setup();
+      decideWith(() => Promise.reject(new Error('No Activity found')));
+      const ask = webView.props.onShouldStartLoadWithRequest as (r: unknown) => boolean;
+      expect(ask({ url: 'tel:1' })).toBe(false);
+      await flush();
+      expect(reportFailure).toHaveBeenCalledWith(
+        'Navigation request',
+        new Error('No Activity found'),
+      );
+    });
+
+    test('a sub-frame navigation is not asked', () => {
+      const { calls } = setup();
+      const ask = webView.props.onShouldStartLoadWithRequest as (r: unknown) => boolean;
+      expect(ask({ url: 'https://video.example/embed', isTopFrame: false })).toBe(true);
+      expect(calls).toEqual([]);
+    });
+  });
+
+  describe('envelopes', () => {
+    test.each<[string, Record<string, unknown>, string | undefined, string, string[]]>([
+      [
+        'from the platform with the secret',
+        { t: 'channel', channel: 'QuorinAppLog', text: 'a' },
+        ORIGIN,
+        SECRET,
+        ['a'],
+      ],
+      [
+        'from a full platform address',
+        { t: 'channel', channel: 'QuorinAppLog', text: 'a' },
+        U2,
+        SECRET,
+        ['a'],
+      ],
+      [
+        'with a wrong secret',
+        { t: 'channel', channel: 'QuorinAppLog', text: 'a' },
+        ORIGIN,
+        'x'.repeat(28),
+        [],
+      ],
+      [
+        'from another origin',
+        { t: 'channel', channel: 'QuorinAppLog', text: 'a' },
+        'https://ads.example',
+        SECRET,
+        [],
+      ],
+      [
+        'without a sender',
+        { t: 'channel', channel: 'QuorinAppLog', text: 'a' },
+        undefined,
+        SECRET,
+        [],
+      ],
+      ['on an unknown channel', { t: 'channel', channel: 'Other', text: 'a' }, ORIGIN, SECRET, []],
+    ])('%s', async (_name, envelope, sender, secret, received) => {
+      const { controller } = setup();
+      const texts: string[] = [];
+      await controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text));
+      await load(controller, U);
+      postFrom(sender, secret, envelope);
+      expect(texts).toEqual(received);
+    });
+
+    test('channel texts reach their handlers in order; console messages their handler', async () => {
+      const { controller } = setup();
+      const seen: string[] = [];
+      await controller.addJavaScriptChannel('QuorinAppLog', (text) => seen.push(`log ${text}`));
+      await controller.addJavaScriptChannel('QuorinDownload', (text) =>
+        seen.push(`download ${text}`),
+      );
+      await controller.setOnConsoleMessage((m) => seen.push(`console.${m.level} ${m.message}`));
+      await load(controller, U);
+      post({ t: 'channel', channel: 'QuorinAppLog', text: '1' });
+      post({ t: 'channel', channel: 'QuorinDownload', text: '2' });
+      post({ t: 'console', level: 'warning', message: 'careful' });
+      post({ t: 'channel', channel: 'QuorinAppLog', text: '3' });
+      expect(seen).toEqual(['log 1', 'download 2', 'console.warning careful', 'log 3']);
+    });
+
+    test('a failing handler stays inside the controller', async () => {
+      const { controller, reportFailure } = setup();
+      await controller.addJavaScriptChannel('QuorinAppLog', () => {
+        throw new Error('bad handler');
+      });
+      await load(controller, U);
+      expect(() => post({ t: 'channel', channel: 'QuorinAppLog', text: '1' })).not.toThrow();
+      expect(reportFailure).toHaveBeenCalledWith('Channel QuorinAppLog', new Error('bad handler'));
+    });
+  });
+
+  describe('scripts', () => {
+    async function bridgedPage() {
+      const harness = setup();
+      await load(harness.controller, U);
+      play([history(U, true), ['start', U], finish(U)]);
+      return harness;
+    }
+
+    test.each<[string, Record<string, unknown>, unknown]>([
+      ['a string value', { ok: true, json: '"ok"' }, '"ok"'],
+      ['a number', { ok: true, json: '42' }, 42],
+      ['no value', { ok: true }, ''],
+    ])('the result of %s', async (_name, answer, expected) => {
+      const { controller } = await bridgedPage();
+      const result = controller.runJavaScriptReturningResult('document.title');
+      expect(webView.handle!.injectJavaScript).toHaveBeenLastCalledWith(
+        wrapScriptForResult(1, 'document.title'),
+      );
+      post({ t: 'result', id: 1, ...answer });
+      await expect(result).resolves.toBe(expected);
+    });
+
+    test('a script that throws fails with its error', async () => {
+      const { controller } = await bridgedPage();
+      const run = controller.runJavaScript('boom()');
+      post({ t: 'result', id: 1, ok: false, error: 'ReferenceError: boom is not defined' });
+      await expect(run).rejects.toThrow('ReferenceError: boom is not defined');
+    });
+
+    test('a page that does not answer fails after the time limit', async () => {
+      const { controller, timers } = await bridgedPage();
+      const run = controller.runJavaScriptReturningResult('1');
+      const settled = jest.fn();
+      run.then(settled, settled);
+      timers.advance(9_999);
+      await flush();
+      expect(settled).not.toHaveBeenCalled();
+      timers.advance(1);
+      await expect(run).rejects.toThrow('Script evaluation timed out');
+    });
+
+    test.each<[string, LibraryStep[]]>([
+      ['before any document started', []],
+      ['on an error page', [finish(U), failure(U), history(U, false)]],
+    ])('fails at once %s', async (_name, steps) => {
+      const { controller } = setup();
+      await load(controller, U);
+      play(steps);
+      await expect(controller.runJavaScript('1')).rejects.toThrow('page bridge not ready');
+    });
+  });
+
+  test('back history follows the events', async () => {
+    const { controller } = setup();
+    await load(controller, U);
+    expect(await controller.canGoBack()).toBe(false);
+    fire('onLoadStart', { url: U2, loading: false, canGoBack: true });
+    expect(await controller.canGoBack()).toBe(true);
+  });
+
+  test('a gone renderer gives a fresh web view and tells the screen', async () => {
+    const { controller, calls } = setup();
+    const gone = jest.fn();
+    await controller.setOnRenderProcessGone(gone);
+    await load(controller, U);
+    play([history(U, true), ['start', U], finish(U)]);
+    const pending = expect(controller.runJavaScript('1')).rejects.toThrow(
+      'The web renderer is gone',
+    );
+    const oldProps = webView.props;
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(gone).toHaveBeenCalledWith(true);
+    expect(webView.mounts).toBe(2);
+    expect(webView.props.source).toBeUndefined();
+    await pending;
+    // The old view's late events belong to nothing any more.
+    calls.length = 0;
+    act(() => (oldProps.onLoad as (e: unknown) => void)({ nativeEvent: { url: U } }));
+    expect(calls).toEqual([]);
+    await load(controller, U);
+    expect((webView.props.source as { uri: string }).uri).toBe(U);
+    play([history(U, true), ['start', U]]);
+    expect(calls).toEqual([`started ${U}`, `url ${U}`]);
+  });
+
+  test('a file chooser request is answered with the chosen files', async () => {
+    const { controller } = setup();
+    const selector = jest.fn(async () => ['file:///cache/a.txt']);
+    await controller.setOnShowFileSelector(selector);
+    await load(controller, U);
+    post({ t: 'fileChooser', id: 4, acceptTypes: ['.txt'], mode: 'open' });
+    await flush();
+    expect(selector).toHaveBeenCalledWith({ acceptTypes: ['.txt'], mode: 'open' });
+    const injected = webView.handle!.injectJavaScript.mock.calls.map(([text]) => text as string);
+    expect(injected).toEqual([
+      expect.stringContaining('fileBegin(4,[{"name":"a.txt","type":"text/plain","size":3'),
+      expect.stringContaining('fileChunk(4,0,"YWJj")'),
+      expect.stringContaining('fileFinish(4)'),
+    ]);
+  });
+
+  test('a file chooser whose handler fails is cancelled', async () => {
+    const { controller } = setup();
+    await controller.setOnShowFileSelector(async () => {
+      throw new Error('picker gone');
+    });
+    await load(controller, U);
+    post({ t: 'fileChooser', id: 5, acceptTypes: [], mode: 'openMultiple' });
+    await flush();
+    expect(webView.handle!.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('fileCancel(5)'),
+    );
+  });
+
+  test('a permission request is answered once', async () => {
+    const { controller, permissionRequests } = setup();
+    await load(controller, U);
+    post({ t: 'permission', id: 9, resources: ['camera', 'microphone'] });
+    expect(permissionRequests).toHaveLength(1);
+    const request = permissionRequests[0]!;
+    expect(request.types).toEqual(['camera', 'microphone']);
+    await request.grant();
+    await request.deny();
+    expect(webView.handle!.injectJavaScript.mock.calls).toEqual([
+      [permissionAnswerScript(9, true)],
+    ]);
+  });
+});

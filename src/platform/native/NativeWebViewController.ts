@@ -1,0 +1,610 @@
+/**
+ * The app's web view controller on react-native-webview (Android).
+ *
+ * The controller owns what the `WebView` element shows: its settings, the
+ * address to load and a mount key. `NativeWebView` reads them as one snapshot
+ * (`subscribe` / `getViewState`) and hands the library's events back through
+ * the snapshot's handlers. Everything the library lacks (page started,
+ * console messages, named channels, script results, file chooser and
+ * permission requests) comes over the page bridge, as envelopes that are
+ * taken only from the platform's origin and with this launch's secret.
+ *
+ * Library events become page events as `PageEventMapper` describes
+ * (webViewEvents.ts).
+ */
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { cssColor } from '../../app/constants';
+import type {
+  ConsoleMessage,
+  FileSelectorHandler,
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  ScriptResult,
+  Timers,
+  WebViewController,
+  WebViewControllerParams,
+  WebViewPermissionRequest,
+  WebViewPermissionResource,
+} from '../ports';
+import { scriptResultFromJson } from '../scriptResult';
+import type { PageEnvelope } from './bridgeProtocol';
+import { PageEventMapper, type LibraryEvent, type PageEvent } from './webViewEvents';
+import { createBridgeSecret, originOf, parseEnvelope } from './envelope';
+import { deliverFilesToPage, type FileToDeliver } from './fileDelivery';
+import { describeFile, readChunk } from './nativeFileReader';
+import {
+  buildPageBridgeScript,
+  fileCancelScript,
+  permissionAnswerScript,
+  wrapScriptForResult,
+  wrapScriptWithoutResult,
+} from './pageBridge';
+import { nativeDebugLog } from './debugLog';
+import { nativeTimers } from './timers';
+import { errorText } from '../../screen/errorText';
+
+/** What the controller calls on the library's `WebView` ref. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  clearCache?(includeDiskFiles: boolean): void;
+}
+
+/** The page bridge as the controller uses it; `createNativeWebViewController` fills it in. */
+export interface PageBridgeKit {
+  /** The script injected at document start into the main frame. */
+  script: string;
+  /** The envelope in `data`, or null when it is malformed, from another origin or without the secret. */
+  parseEnvelope(data: string, senderUrl: string | undefined, origin: string): PageEnvelope | null;
+  wrapScriptForResult(id: number, script: string): string;
+  wrapScriptWithoutResult(id: number, script: string): string;
+  permissionAnswerScript(id: number, granted: boolean): string;
+  fileCancelScript(id: number): string;
+  /** Sends the chosen files (URIs) to the page's input, or cancels it for none. */
+  deliverFiles(
+    id: number,
+    files: readonly string[],
+    inject: (script: string) => void,
+  ): Promise<void>;
+}
+
+export interface NativeWebViewControllerDeps {
+  bridge: PageBridgeKit;
+  timers: Pick<Timers, 'setTimeout'>;
+  /** The platform's origin; otherwise the origin of the first address loaded. */
+  platformOrigin?: string;
+  /** How long a script may take before its evaluation counts as failed. */
+  scriptTimeoutMs?: number;
+  /** Where failures of handlers and bridges go; they never reach the library. */
+  reportFailure?: (context: string, error: unknown) => void;
+}
+
+export const SCRIPT_TIMEOUT_MS = 10_000;
+
+/** `source` with a key that changes on every load, so the same address is sent again. */
+export interface LoadSource {
+  uri: string;
+  loadKey: number;
+}
+
+/** The library's callbacks of one mounted web view. */
+export interface WebViewHandlers {
+  ref(handle: WebViewHandle | null): void;
+  onLoadStart(event: WebViewNavigationEvent): void;
+  onLoadProgress(event: WebViewProgressEvent): void;
+  onLoad(event: WebViewNavigationEvent): void;
+  onError(event: WebViewErrorEvent): void;
+  onLoadSubResourceError(event: WebViewErrorEvent): void;
+  onHttpError(event: WebViewHttpErrorEvent): void;
+  onMessage(event: WebViewMessageEvent): void;
+  onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
+  onRenderProcessGone(event: WebViewRenderProcessGoneEvent): void;
+  onContentProcessDidTerminate(event: WebViewTerminatedEvent): void;
+}
+
+/** Everything `NativeWebView` renders; a new object whenever something changes. */
+export interface NativeWebViewState {
+  /** Changes when the renderer is gone: the element is mounted anew. */
+  mountKey: number;
+  source: LoadSource | undefined;
+  userAgent: string | undefined;
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  zoomEnabled: boolean;
+  mediaPlaybackRequiresUserAction: boolean;
+  inspectionEnabled: boolean;
+  bridgeScript: string;
+  handlers: WebViewHandlers;
+}
+
+const PERMISSION_RESOURCES: readonly WebViewPermissionResource[] = [
+  'microphone',
+  'camera',
+  'midiSysex',
+  'protectedMediaId',
+];
+
+function isPermissionResource(name: unknown): name is WebViewPermissionResource {
+  return PERMISSION_RESOURCES.includes(name as WebViewPermissionResource);
+}
+
+function isThenable<T>(value: unknown): value is PromiseLike<T> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+interface PendingScript {
+  resolve(json: string | undefined): void;
+  reject(error: Error): void;
+}
+
+export class NativeWebViewController implements WebViewController {
+  private readonly params: WebViewControllerParams;
+  private readonly bridge: PageBridgeKit;
+  private readonly timers: Pick<Timers, 'setTimeout'>;
+  private readonly scriptTimeoutMs: number;
+  private readonly reportFailure: (context: string, error: unknown) => void;
+  private origin: string | null;
+
+  private state: NativeWebViewState;
+  private readonly listeners = new Set<() => void>();
+
+  private delegate: NavigationDelegate | null = null;
+  private consoleHandler: ((message: ConsoleMessage) => void) | null = null;
+  private fileSelector: FileSelectorHandler | null = null;
+  private renderProcessGone: ((didCrash: boolean) => void) | null = null;
+  private readonly channels = new Map<string, (text: string) => void>();
+
+  private handle: WebViewHandle | null = null;
+  private handleWaiters: ((handle: WebViewHandle) => void)[] = [];
+  private readonly mapper: PageEventMapper;
+  /** A load was asked of this mount: page events before it belong to no page of ours. */
+  private loadRequested = false;
+  /** The current document announced itself with a bridge. */
+  private bridgeReady = false;
+  /** The address the engine last reported for the main frame. */
+  private engineUrl: string | null = null;
+  private historyCanGoBack = false;
+  private nextLoadKey = 0;
+  private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
+  private nextScriptId = 0;
+  private readonly pendingScripts = new Map<number, PendingScript>();
+
+  constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
+    this.params = params;
+    this.bridge = deps.bridge;
+    this.timers = deps.timers;
+    this.scriptTimeoutMs = deps.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
+    this.reportFailure = deps.reportFailure ?? (() => undefined);
+    this.origin = deps.platformOrigin ? originOf(deps.platformOrigin) : null;
+    this.mapper = new PageEventMapper(
+      (event) => this.deliver(event),
+      (callback, delayMs) => this.timers.setTimeout(callback, delayMs),
+    );
+    this.state = {
+      mountKey: 0,
+      source: undefined,
+      userAgent: undefined,
+      javaScriptEnabled: true,
+      backgroundColor: cssColor(0xffffffff),
+      zoomEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      inspectionEnabled: false,
+      bridgeScript: this.bridge.script,
+      handlers: this.createHandlers(0),
+    };
+  }
+
+  // ---- the view's side -------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getViewState = (): NativeWebViewState => this.state;
+
+  /** The element has committed `source`: its load has been handed to the engine. */
+  sourceCommitted(source: LoadSource | undefined): void {
+    if (!source) return;
+    const done = this.pendingLoads.filter((load) => load.loadKey <= source.loadKey);
+    this.pendingLoads = this.pendingLoads.filter((load) => load.loadKey > source.loadKey);
+    for (const load of done) load.resolve();
+  }
+
+  private update(fields: Partial<NativeWebViewState>): void {
+    this.state = { ...this.state, ...fields };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- settings --------------------------------------------------------------
+
+  async setInspectionEnabled(enabled: boolean): Promise<void> {
+    this.update({ inspectionEnabled: enabled });
+  }
+
+  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    this.update({ mediaPlaybackRequiresUserAction: required });
+  }
+
+  async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
+    this.fileSelector = handler;
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    this.update({ backgroundColor: cssColor(argb >>> 0) });
+  }
+
+  async enableZoom(enabled: boolean): Promise<void> {
+    this.update({ zoomEnabled: enabled });
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    this.update({ userAgent });
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+  }
+
+  async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {
+    this.consoleHandler = handler;
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+  }
+
+  async setOnRenderProcessGone(handler: (didCrash: boolean) => void): Promise<void> {
+    this.renderProcessGone = handler;
+  }
+
+  // ---- commands --------------------------------------------------------------
+
+  async clearCache(): Promise<void> {
+    const handle = await this.webView();
+    if (!handle.clearCache) throw new Error('This web view cannot clear its cache');
+    handle.clearCache(true);
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (this.origin === null) this.origin = originOf(url);
+    this.loadRequested = true;
+    if (this.handle && this.engineUrl !== null && url === this.engineUrl) {
+      // The library does not load the address the view already shows; a
+      // reload of that page is the same GET.
+      this.handle.reload();
+      return;
+    }
+    const loadKey = ++this.nextLoadKey;
+    const handedOver = new Promise<void>((resolve) => this.pendingLoads.push({ loadKey, resolve }));
+    this.update({ source: { uri: url, loadKey } });
+    await handedOver;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await this.evaluate(script, false);
+  }
+
+  async runJavaScriptReturningResult(script: string): Promise<ScriptResult> {
+    return scriptResultFromJson(await this.evaluate(script, true));
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyCanGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    (await this.webView()).goBack();
+  }
+
+  private webView(): Promise<WebViewHandle> {
+    const handle = this.handle;
+    if (handle) return Promise.resolve(handle);
+    return new Promise((resolve) => this.handleWaiters.push(resolve));
+  }
+
+  private inject(script: string): void {
+    if (this.handle) this.handle.injectJavaScript(script);
+    else void this.webView().then((handle) => handle.injectJavaScript(script));
+  }
+
+  private evaluate(script: string, withResult: boolean): Promise<string | undefined> {
+    if (!this.bridgeReady) return Promise.reject(new Error('page bridge not ready'));
+    const id = ++this.nextScriptId;
+    const text = withResult
+      ? this.bridge.wrapScriptForResult(id, script)
+      : this.bridge.wrapScriptWithoutResult(id, script);
+    return new Promise((resolve, reject) => {
+      this.pendingScripts.set(id, { resolve, reject });
+      this.timers.setTimeout(() => {
+        if (this.pendingScripts.delete(id)) reject(new Error('Script evaluation timed out'));
+      }, this.scriptTimeoutMs);
+      this.inject(text);
+    });
+  }
+
+  // ---- library events ----------------------------------------------------------
+
+  private createHandlers(mountKey: number): WebViewHandlers {
+    const live = () => mountKey === this.state.mountKey;
+    const page = (nativeEvent: WebViewNativeEvent, event: LibraryEvent) => {
+      if (!live()) return;
+      this.noteHistory(nativeEvent);
+      if (this.loadRequested) this.mapper.push(event);
+    };
+    return {
+      ref: (handle) => {
+        if (live()) this.attach(handle);
+      },
+      onLoadStart: ({ nativeEvent: e }) =>
+        page(e, { type: 'loadStart', url: e.url, loading: e.loading }),
+      onLoadProgress: ({ nativeEvent: e }) => page(e, { type: 'progress', progress: e.progress }),
+      onLoad: ({ nativeEvent: e }) => page(e, { type: 'load', url: e.url }),
+      onError: (event) => {
+        // Keeps the library's own error view away; the screen has its own.
+        event.preventDefault();
+        const e = event.nativeEvent;
+        page(e, { type: 'error', url: e.url, code: e.code, description: e.description });
+      },
+      onLoadSubResourceError: ({ nativeEvent: e }) =>
+        page(e, { type: 'subResourceError', url: e.url, code: e.code, description: e.description }),
+      onHttpError: ({ nativeEvent: e }) =>
+        page(e, { type: 'httpError', url: e.url, statusCode: e.statusCode }),
+      onMessage: ({ nativeEvent: e }) => {
+        if (live()) this.onMessage(e.data, e.url);
+      },
+      onShouldStartLoadWithRequest: (request) => (live() ? this.shouldStartLoad(request) : false),
+      onRenderProcessGone: ({ nativeEvent: e }) => {
+        if (live()) this.onRendererGone(e.didCrash === true);
+      },
+      onContentProcessDidTerminate: () => {
+        if (live()) this.onRendererGone(false);
+      },
+    };
+  }
+
+  private attach(handle: WebViewHandle | null): void {
+    this.handle = handle;
+    if (!handle) return;
+    const waiters = this.handleWaiters;
+    this.handleWaiters = [];
+    for (const waiter of waiters) waiter(handle);
+  }
+
+  private noteHistory(event: WebViewNativeEvent): void {
+    if (typeof event.canGoBack === 'boolean') this.historyCanGoBack = event.canGoBack;
+    if (typeof event.url === 'string' && event.url !== '') this.engineUrl = event.url;
+  }
+
+  private deliver(event: PageEvent): void {
+    const delegate = this.delegate;
+    if (event.type === 'pageStarted') this.bridgeReady = event.bridged;
+    if (!delegate) return;
+    this.guard('Page event handler', () => {
+      switch (event.type) {
+        case 'pageStarted':
+          return delegate.onPageStarted(event.url);
+        case 'progress':
+          return delegate.onProgress(event.progress);
+        case 'pageFinished':
+          return delegate.onPageFinished(event.url);
+        case 'urlChange':
+          return delegate.onUrlChange(event.url);
+        case 'resourceError':
+          return delegate.onWebResourceError(event.error);
+        case 'httpError':
+          return delegate.onHttpError(event.error);
+      }
+    });
+  }
+
+  /** Android must answer at once; a decision that waits (an external launch) prevents. */
+  private shouldStartLoad(request: ShouldStartLoadRequest): boolean {
+    if (typeof request.canGoBack === 'boolean') this.historyCanGoBack = request.canGoBack;
+    // Sub-frames are not asked; Android's library cannot tell them apart and reports none.
+    if (request.isTopFrame === false) return true;
+    const delegate = this.delegate;
+    if (!delegate) return true;
+    let decision: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      decision = delegate.onNavigationRequest({ url: request.url, isMainFrame: true });
+    } catch (error) {
+      this.reportFailure('Navigation request', error);
+      return false;
+    }
+    if (isThenable<NavigationDecision>(decision)) {
+      Promise.resolve(decision).catch((error: unknown) =>
+        this.reportFailure('Navigation request', error),
+      );
+      return false;
+    }
+    return decision === 'navigate';
+  }
+
+  private onRendererGone(didCrash: boolean): void {
+    // A fresh web view under the same controller; the screen decides what to load.
+    const mountKey = this.state.mountKey + 1;
+    this.handle = null;
+    this.loadRequested = false;
+    this.bridgeReady = false;
+    this.engineUrl = null;
+    this.historyCanGoBack = false;
+    this.mapper.reset();
+    const loads = this.pendingLoads;
+    this.pendingLoads = [];
+    for (const load of loads) load.resolve();
+    const scripts = [...this.pendingScripts.values()];
+    this.pendingScripts.clear();
+    for (const script of scripts) script.reject(new Error('The web renderer is gone'));
+    this.update({ mountKey, source: undefined, handlers: this.createHandlers(mountKey) });
+    const handler = this.renderProcessGone;
+    if (handler) this.guard('Render process gone handler', () => handler(didCrash));
+  }
+
+  // ---- page bridge envelopes -----------------------------------------------------
+
+  private onMessage(data: string, senderUrl: string | undefined): void {
+    // The sender's origin is what keeps other frames out; without it nothing is taken.
+    if (this.origin === null || typeof data !== 'string') return;
+    if (typeof senderUrl !== 'string' || senderUrl === '') return;
+    let envelope: PageEnvelope | null;
+    try {
+      envelope = this.bridge.parseEnvelope(data, senderUrl, this.origin);
+    } catch {
+      envelope = null;
+    }
+    if (!envelope) return;
+    switch (envelope.t) {
+      case 'start':
+        if (this.loadRequested) this.mapper.push({ type: 'documentStart', url: envelope.url });
+        return;
+      case 'channel': {
+        const handler = this.channels.get(envelope.channel);
+        const text = envelope.text;
+        if (handler) this.guard(`Channel ${envelope.channel}`, () => handler(text));
+        return;
+      }
+      case 'console': {
+        const handler = this.consoleHandler;
+        const message = { level: envelope.level, message: envelope.message };
+        if (handler) this.guard('Console message handler', () => handler(message));
+        return;
+      }
+      case 'result': {
+        const pending = this.pendingScripts.get(envelope.id);
+        if (!pending) return;
+        this.pendingScripts.delete(envelope.id);
+        if (envelope.ok) pending.resolve(envelope.json);
+        else pending.reject(new Error(envelope.error));
+        return;
+      }
+      case 'fileChooser':
+        void this.serveFileChooser(envelope.id, envelope.acceptTypes, envelope.mode);
+        return;
+      case 'permission':
+        this.servePermission(envelope.id, envelope.resources);
+        return;
+    }
+  }
+
+  private async serveFileChooser(
+    id: number,
+    acceptTypes: string[],
+    mode: 'open' | 'openMultiple' | 'save',
+  ): Promise<void> {
+    let files: string[] = [];
+    const handler = this.fileSelector;
+    if (handler) {
+      try {
+        files = await handler({ acceptTypes: [...acceptTypes], mode });
+      } catch (error) {
+        this.reportFailure('File chooser', error);
+      }
+    }
+    try {
+      await this.bridge.deliverFiles(id, files, (script) => this.inject(script));
+    } catch (error) {
+      this.reportFailure('File delivery', error);
+      this.inject(this.bridge.fileCancelScript(id));
+    }
+  }
+
+  private servePermission(id: number, resources: readonly unknown[]): void {
+    const types: WebViewPermissionResource[] = [];
+    for (const name of resources)
+      if (isPermissionResource(name) && !types.includes(name)) types.push(name);
+    let answered = false;
+    const answer = async (granted: boolean) => {
+      if (answered) return;
+      answered = true;
+      this.inject(this.bridge.permissionAnswerScript(id, granted));
+    };
+    if (types.length === 0) {
+      void answer(false);
+      return;
+    }
+    const request: WebViewPermissionRequest = {
+      types,
+      grant: () => answer(true),
+      deny: () => answer(false),
+    };
+    this.guard('Permission request handler', () => this.params.onPermissionRequest(request));
+  }
+
+  private guard(context: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.reportFailure(context, error);
+    }
+  }
+}
+
+/** Where the page bridge reads the files it hands to the page. */
+export interface PageFileSource {
+  describeFile(uri: string): FileToDeliver;
+  readChunk(uri: string, offset: number, length: number): Promise<string>;
+}
+
+/** The page bridge of one launch, bound to its secret. */
+export function createPageBridgeKit(
+  secret: string,
+  files: PageFileSource = { describeFile, readChunk },
+): PageBridgeKit {
+  return {
+    script: buildPageBridgeScript({ secret }),
+    parseEnvelope: (data, senderUrl, origin) => parseEnvelope(data, senderUrl, { secret, origin }),
+    wrapScriptForResult,
+    wrapScriptWithoutResult,
+    permissionAnswerScript,
+    fileCancelScript,
+    deliverFiles: (id, uris, inject) =>
+      deliverFilesToPage({
+        id,
+        files: uris.map((uri) => files.describeFile(uri)),
+        readChunk: (uri, offset, length) => files.readChunk(uri, offset, length),
+        inject,
+      }),
+  };
+}
+
+export interface NativeWebViewControllerOptions {
+  /** The platform's origin; by default the origin of the first address loaded. */
+  platformOrigin?: string;
+}
+
+/** The app's `CreateWebViewController`: one controller, one secret per launch. */
+export function createNativeWebViewController(
+  params: WebViewControllerParams,
+  options: NativeWebViewControllerOptions = {},
+): NativeWebViewController {
+  return new NativeWebViewController(params, {
+    bridge: createPageBridgeKit(createBridgeSecret()),
+    timers: nativeTimers,
+    platformOrigin: options.platformOrigin,
+    reportFailure: (context, error) =>
+      nativeDebugLog.print(`❌ ${context} error: ${errorText(error)}`),
+  });
+}

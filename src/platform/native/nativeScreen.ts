@@ -1,0 +1,54 @@
+import { appUriText, lazyAppUri } from '../../app/appUri';
+import { SnackBarHost } from '../../app/snackBarHost';
+import type { ScreenPorts, WebViewController } from '../ports';
+import type { WebViewScreenOptions } from '../../screen/WebViewScreenState';
+import type { ReactNode } from 'react';
+import { nativeAppExit } from './appExit';
+import { inspectionEnabledForBuild, platformHost } from './buildSettings';
+import { nativeClipboard } from './clipboard';
+import { nativeClock } from './clock';
+import { nativeDebugLog } from './debugLog';
+import { nativeDevicePermissions } from './devicePermissions';
+import { nativeFilePicker } from './filePicker';
+import { renderNativeWebView } from './NativeWebView';
+import { createNativeWebViewController } from './NativeWebViewController';
+import { nativeSaveDialog } from './saveDialog';
+import { nativeTimers } from './timers';
+import { nativeUrlLauncher } from './urlLauncher';
+
+export interface NativeScreen {
+  ports: ScreenPorts;
+  options: WebViewScreenOptions;
+  renderWebView: (controller: WebViewController) => ReactNode;
+  messageHost: SnackBarHost;
+}
+
+/** The phone's ports for the one screen; created once by the root application. */
+export function createNativeScreen(): NativeScreen {
+  const host = platformHost();
+  const messageHost = new SnackBarHost();
+  return {
+    ports: {
+      // Only the platform's own origin may speak through the page bridge.
+      createWebViewController: (params) =>
+        createNativeWebViewController(params, { platformOrigin: `https://${host}` }),
+      urlLauncher: nativeUrlLauncher,
+      filePicker: nativeFilePicker,
+      saveDialog: nativeSaveDialog,
+      devicePermissions: nativeDevicePermissions,
+      clipboard: nativeClipboard,
+      messageHost,
+      appExit: nativeAppExit,
+      debugLog: nativeDebugLog,
+      clock: nativeClock,
+      timers: nativeTimers,
+    },
+    // An empty host fails the first load (shown in the error view), not the start.
+    options: {
+      appUri: lazyAppUri(() => appUriText(host)),
+      inspectionEnabled: inspectionEnabledForBuild(),
+    },
+    renderWebView: renderNativeWebView,
+    messageHost,
+  };
+}
