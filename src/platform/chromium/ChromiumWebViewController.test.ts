@@ -1,0 +1,244 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serveFixtures, type FixtureServer } from '../../../test/chromium';
+import type { NavigationDecision, NavigationDelegate, ScriptResult } from '../ports';
+import { ChromiumWebViewController } from './ChromiumWebViewController';
+import { launchChromium, newPhoneContext } from './launch';
+
+let browser: Browser;
+let server: FixtureServer;
+let context: BrowserContext;
+let page: Page;
+
+const PAGE =
+  '<title>p</title><main>hello</main><a id="next" href="/second">next</a><a id="away" href="/away#top">away</a>';
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await serveFixtures({
+    '/': PAGE,
+    '/second': '<title>second</title><p>second</p>',
+    '/away': '<p>away</p>',
+    '/gone': { status: 404, body: '<p>missing</p>' },
+    '/frames': `<iframe src="/inner"></iframe>`,
+    '/inner': `<script>
+      if (window.QuorinAppLog) window.QuorinAppLog.postMessage('frame channel');
+      if (window.__quorinChannelPost) window.__quorinChannelPost('QuorinAppLog', 'frame binding');
+    </script>`,
+    '/console': `<script>
+      console.log('l'); console.info('i'); console.debug('d'); console.warn('w'); console.error('e');
+      setTimeout(() => { throw new Error('boom'); });
+    </script>`,
+  });
+});
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** A controller whose page events are written down as short lines. */
+async function attach(
+  answer: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate',
+) {
+  const events: string[] = [];
+  const controller = new ChromiumWebViewController(page, { onPermissionRequest: () => undefined });
+  const delegate: NavigationDelegate = {
+    onNavigationRequest: ({ url }) => {
+      events.push(`ask ${url}`);
+      return answer(url);
+    },
+    onPageStarted: (url) => events.push(`started ${url}`),
+    onProgress: (p) => events.push(`progress ${p}`),
+    onPageFinished: (url) => events.push(`finished ${url}`),
+    onUrlChange: (url) => events.push(`url ${url}`),
+    onWebResourceError: (e) =>
+      events.push(`error ${e.errorCode} ${e.description} ${e.url} ${e.isForMainFrame}`),
+    onHttpError: (e) => events.push(`http ${e.statusCode} ${e.url}`),
+  };
+  await controller.setNavigationDelegate(delegate);
+  await controller.setOnConsoleMessage((m) => events.push(`console ${m.level} ${m.message}`));
+  return { controller, events };
+}
+
+/** Waits (for the real browser) until the line has arrived `times` times. */
+const settled = async (events: string[], line: string, times = 1) => {
+  const count = () => events.filter((e) => e === line).length;
+  for (let i = 0; i < 500 && count() < times; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(count()).toBe(times);
+};
+
+test('a load, an in-page change and a link in the engine order; only the link is asked', async () => {
+  const { controller, events } = await attach();
+  const url = server.url('/');
+  await controller.loadRequest(url);
+  await settled(events, `finished ${url}`);
+  expect(events).toEqual([
+    `started ${url}`,
+    'progress 10',
+    `url ${url}`,
+    'progress 70',
+    'progress 100',
+    `finished ${url}`,
+  ]);
+
+  events.length = 0;
+  await page.evaluate("history.pushState({}, '', '/tab?x=1'); location.hash = 'h'");
+  await settled(events, `url ${server.url('/tab?x=1#h')}`);
+  expect(events).toEqual([`url ${server.url('/tab?x=1')}`, `url ${server.url('/tab?x=1#h')}`]);
+
+  events.length = 0;
+  await page.click('#next');
+  await settled(events, `finished ${server.url('/second')}`);
+  expect(events[0]).toBe(`ask ${server.url('/second')}`);
+  expect(events[1]).toBe(`started ${server.url('/second')}`);
+});
+
+test('a prevented navigation is held until answered, then leaves the page where it was', async () => {
+  let release: (d: NavigationDecision) => void = () => undefined;
+  const { controller, events } = await attach(() => new Promise((resolve) => (release = resolve)));
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+  // Not page.click: it would wait for the navigation that is being held.
+  await page.evaluate("document.getElementById('away').click()");
+  await settled(events, `ask ${server.url('/away#top')}`);
+  release('prevent');
+  await controller.runJavaScript('1');
+  await new Promise((r) => setTimeout(r, 200));
+  expect(events.filter((e) => e.startsWith('started') || e.startsWith('error'))).toEqual([
+    `started ${server.url('/')}`,
+  ]);
+  expect(page.url()).toBe(server.url('/'));
+});
+
+test('a refused connection reads as page started, a main-frame error, then page finished', async () => {
+  const closed = await serveFixtures();
+  const url = closed.url('/');
+  await closed.close();
+  const { controller, events } = await attach();
+  await controller.loadRequest(url);
+  await settled(events, `finished ${url}`);
+  const order = events.filter((e) => !e.startsWith('progress') && !e.startsWith('console'));
+  expect(order).toEqual([
+    `started ${url}`,
+    `error -6 net::ERR_CONNECTION_REFUSED ${url} true`,
+    `url ${url}`,
+    `finished ${url}`,
+  ]);
+});
+
+test('an HTTP error status is reported and is no resource error; the same address loads again', async () => {
+  const { controller, events } = await attach();
+  const url = server.url('/gone');
+  await controller.loadRequest(url);
+  await settled(events, `finished ${url}`);
+  await controller.loadRequest(url);
+  await settled(events, `finished ${url}`, 2);
+  expect(events.filter((e) => e.startsWith('http') || e.startsWith('error'))).toEqual([
+    `http 404 ${url}`,
+    `http 404 ${url}`,
+  ]);
+  expect(events.filter((e) => e === `started ${url}`)).toHaveLength(2);
+});
+
+test('console levels and uncaught errors arrive with the engine level names', async () => {
+  const { controller, events } = await attach();
+  await controller.loadRequest(server.url('/console'));
+  await settled(events, 'console error Uncaught Error: boom');
+  expect(events.filter((e) => e.startsWith('console'))).toEqual([
+    'console log l',
+    'console log i',
+    'console debug d',
+    'console warning w',
+    'console error e',
+    'console error Uncaught Error: boom',
+  ]);
+});
+
+test.each<[string, ScriptResult]>([
+  ['1 + 1', 2],
+  ['true', true],
+  ['"text"', '"text"'],
+  ['undefined', ''],
+  ['null', 'null'],
+  ['NaN', 'null'],
+  ['({ b: [1, "x"], a: null })', '{"b":[1,"x"],"a":null}'],
+  ['Promise.resolve(1)', '{}'],
+  ['JSON.stringify({ ok: true })', '"{\\"ok\\":true}"'],
+])('the script %s gives %p', async (script, result) => {
+  const { controller, events } = await attach();
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+  await expect(controller.runJavaScriptReturningResult(script)).resolves.toEqual(result);
+});
+
+test('a script that throws fails with the exception text', async () => {
+  const { controller } = await attach();
+  await expect(controller.runJavaScriptReturningResult('throw new Error("bad")')).rejects.toThrow(
+    'Uncaught Error: bad',
+  );
+});
+
+test("channels carry the main frame's text, not a sub-frame's", async () => {
+  const { controller, events } = await attach();
+  const texts: string[] = [];
+  await controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+  await controller.loadRequest(server.url('/frames'));
+  await settled(events, `finished ${server.url('/frames')}`);
+  expect(await page.frames()[1]?.evaluate('typeof window.__quorinChannelPost')).toBe('function');
+  await page.evaluate("window.QuorinAppLog.postMessage({ toString() { return 'main' } })");
+  await controller.runJavaScript('1');
+  expect(texts).toEqual(['main']);
+});
+
+test('history starts at the first loaded page, as on the phone', async () => {
+  const { controller, events } = await attach();
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+  expect(await controller.canGoBack()).toBe(false);
+  await controller.loadRequest(server.url('/second'));
+  await settled(events, `finished ${server.url('/second')}`);
+  expect(await controller.canGoBack()).toBe(true);
+  await controller.goBack();
+  await settled(events, `finished ${server.url('/')}`, 2);
+  expect(events.some((e) => e.startsWith('ask'))).toBe(false);
+  expect(await controller.canGoBack()).toBe(false);
+});
+
+test('the user agent is the one set', async () => {
+  const { controller, events } = await attach();
+  await controller.setUserAgent('Lomvari-Test/1.0 Mobile');
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+  expect(await page.evaluate('navigator.userAgent')).toBe('Lomvari-Test/1.0 Mobile');
+});
+
+test('after a renderer crash the web view is a fresh page with the same settings and channels', async () => {
+  const { controller, events } = await attach();
+  const gone: boolean[] = [];
+  const texts: string[] = [];
+  await controller.setOnRenderProcessGone((didCrash) => gone.push(didCrash));
+  await controller.setUserAgent('Lomvari-Test/1.0 Mobile');
+  await controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+
+  const crasher = await context.newCDPSession(page);
+  await crasher.send('Page.crash').catch(() => undefined);
+  for (let i = 0; i < 500 && gone.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(gone).toEqual([true]);
+
+  await controller.loadRequest(server.url('/second'));
+  await settled(events, `finished ${server.url('/second')}`);
+  const fresh = controller.currentPage;
+  expect(fresh).not.toBe(page);
+  expect(await fresh.evaluate('navigator.userAgent')).toBe('Lomvari-Test/1.0 Mobile');
+  await fresh.evaluate("window.QuorinAppLog.postMessage('after crash')");
+  await controller.runJavaScript('1');
+  expect(texts).toEqual(['after crash']);
+});

@@ -1,0 +1,150 @@
+/**
+ * Runs the real screen logic on a Chromium page with desktop stand-ins for
+ * the phone's facilities: the shared core of `npm start` and the end-to-end
+ * tests.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { lazyAppUri } from '../../app/appUri';
+import type { ScreenPorts } from '../ports';
+import { WebViewScreenState } from '../../screen/WebViewScreenState';
+import type { DisplayState, ScreenSnapshot } from '../../screen/snapshot';
+import { ChromiumWebViewController } from './ChromiumWebViewController';
+import { launchChromium, newPhoneContext } from './launch';
+import { ScaledTimers } from './scaledTimers';
+import { writeSampleFiles } from './demo/sampleFiles';
+import {
+  EndingAppExit,
+  FolderFilePicker,
+  FolderSaveDialog,
+  LoggingUrlLauncher,
+  PrintingClipboard,
+  PrintingMessageHost,
+  StandInPermissions,
+  SystemClock,
+  TerminalDebugLog,
+  type Print,
+} from './standIns';
+
+export interface PreviewOptions {
+  /** The screen's start address. */
+  appUri: string;
+  headless?: boolean;
+  /** Delays of the screen's timers are divided by this (1 = real time). */
+  timeScale?: number;
+  /** The folder the picker stand-in chooses from; sample files when absent. */
+  filesFolder?: string;
+  /** Where the save dialog stand-in writes exports. */
+  downloadsFolder: string;
+  denyPermissions?: boolean;
+  /** The terminal; silent when absent. */
+  print?: Print;
+  /** The app left through the back ladder. */
+  onExit?: () => void;
+  onDisplayState?: (change: DisplayStateChange) => void;
+}
+
+export interface DisplayStateChange {
+  state: DisplayState;
+  snapshot: ScreenSnapshot;
+}
+
+export interface PreviewStandIns {
+  debugLog: TerminalDebugLog;
+  launcher: LoggingUrlLauncher;
+  picker: FolderFilePicker;
+  saveDialog: FolderSaveDialog;
+  permissions: StandInPermissions;
+  clipboard: PrintingClipboard;
+  messages: PrintingMessageHost;
+  appExit: EndingAppExit;
+  timers: ScaledTimers;
+}
+
+export interface Preview {
+  browser: Browser;
+  context: BrowserContext;
+  /** The page that shows the web view now (a fresh one after a renderer crash). */
+  readonly page: Page;
+  screen: WebViewScreenState;
+  standIns: PreviewStandIns;
+  /** Every display state the screen has drawn, in order (the first is the initial one). */
+  displayStates: DisplayStateChange[];
+  close(): Promise<void>;
+}
+
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const print = options.print ?? (() => undefined);
+  const browser = await launchChromium({ headless: options.headless ?? true });
+  let sampleFolder: string | undefined;
+  try {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const filesFolder = async () => {
+      if (options.filesFolder) return options.filesFolder;
+      sampleFolder ??= await writeSampleFiles(await mkdtemp(join(tmpdir(), 'lomvari-files-')));
+      return sampleFolder;
+    };
+    const standIns: PreviewStandIns = {
+      debugLog: new TerminalDebugLog(print),
+      launcher: new LoggingUrlLauncher(print),
+      picker: new FolderFilePicker(filesFolder, print),
+      saveDialog: new FolderSaveDialog(options.downloadsFolder, print),
+      permissions: new StandInPermissions(!options.denyPermissions, print),
+      clipboard: new PrintingClipboard(print),
+      messages: new PrintingMessageHost(print),
+      appExit: new EndingAppExit(() => options.onExit?.()),
+      timers: new ScaledTimers(options.timeScale ?? 1),
+    };
+    let controller: ChromiumWebViewController | undefined;
+    const ports: ScreenPorts = {
+      createWebViewController: (params) =>
+        (controller = new ChromiumWebViewController(page, params)),
+      urlLauncher: standIns.launcher,
+      filePicker: standIns.picker,
+      saveDialog: standIns.saveDialog,
+      devicePermissions: standIns.permissions,
+      clipboard: standIns.clipboard,
+      messageHost: standIns.messages,
+      appExit: standIns.appExit,
+      debugLog: standIns.debugLog,
+      clock: new SystemClock(),
+      timers: standIns.timers,
+    };
+    const screen = new WebViewScreenState(ports, {
+      appUri: lazyAppUri(() => options.appUri),
+      inspectionEnabled: true,
+    });
+    const displayStates: DisplayStateChange[] = [];
+    const observe = () => {
+      const snapshot = screen.getSnapshot();
+      if (displayStates.at(-1)?.state === snapshot.displayState) return;
+      const change = { state: snapshot.displayState, snapshot };
+      displayStates.push(change);
+      options.onDisplayState?.(change);
+    };
+    screen.subscribe(observe);
+    observe();
+    screen.initState();
+    return {
+      browser,
+      context,
+      get page() {
+        return controller?.currentPage ?? page;
+      },
+      screen,
+      standIns,
+      displayStates,
+      close: async () => {
+        screen.dispose();
+        await browser.close();
+        if (sampleFolder) await rm(sampleFolder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}

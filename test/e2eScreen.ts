@@ -1,0 +1,112 @@
+/**
+ * End-to-end support: the real screen on Chromium against the demo platform,
+ * with recording stand-ins. Each test starts its own and closes it.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEBUG_LOG_PREFIX } from '../src/app/constants';
+import {
+  startDemoServer,
+  type DemoScenario,
+  type DemoServer,
+} from '../src/platform/chromium/demo/server';
+import {
+  startPreview,
+  type Preview,
+  type PreviewOptions,
+} from '../src/platform/chromium/previewHost';
+import type { DisplayState } from '../src/screen/snapshot';
+
+export interface E2E {
+  demo: DemoServer;
+  preview: Preview;
+  downloads: string;
+  /** Diagnostic lines recorded so far as [kind, message], oldest first. */
+  diagnostics(kind?: string): { kind: string; message: string }[];
+  displayStates(): DisplayState[];
+  /** Waits for a diagnostic line of the kind whose message matches. */
+  waitForDiagnostic(kind: string, message?: RegExp | string): Promise<string>;
+  waitForState(state: DisplayState): Promise<void>;
+  close(): Promise<void>;
+}
+
+const LINE = /^(?:\d\d:){2}\d\d \[([^\]]*)\] ([\s\S]*)$/;
+
+/** Polls a condition of the real browser until it holds (the only waiting these tests do). */
+export async function waitFor<T>(
+  probe: () => T | null | undefined | false | Promise<T | null | undefined | false>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function startE2E(
+  options: {
+    scenario?: DemoScenario;
+    /** The demo platform is down at the start. */
+    serverDown?: boolean;
+    /** 100 by default: the 6 s and 4 s health delays become 60 ms and 40 ms. */
+    timeScale?: number;
+  } & Partial<Pick<PreviewOptions, 'denyPermissions' | 'filesFolder'>> = {},
+): Promise<E2E> {
+  const demo = await startDemoServer({ scenario: options.scenario ?? 'normal' });
+  const downloads = await mkdtemp(join(tmpdir(), 'lomvari-e2e-'));
+  if (options.serverDown) await demo.suspend();
+  let preview: Preview;
+  try {
+    preview = await startPreview({
+      appUri: demo.appUri,
+      timeScale: options.timeScale ?? 100,
+      downloadsFolder: downloads,
+      denyPermissions: options.denyPermissions,
+      filesFolder: options.filesFolder,
+    });
+  } catch (error) {
+    await demo.close();
+    await rm(downloads, { recursive: true, force: true });
+    throw error;
+  }
+  const diagnostics = (kind?: string) =>
+    preview.standIns.debugLog.lines
+      .filter((l) => l.startsWith(DEBUG_LOG_PREFIX))
+      .map((l) => LINE.exec(l.slice(DEBUG_LOG_PREFIX.length)))
+      .flatMap((m) => (m ? [{ kind: m[1] ?? '', message: m[2] ?? '' }] : []))
+      .filter((d) => kind === undefined || d.kind === kind);
+  return {
+    demo,
+    preview,
+    downloads,
+    diagnostics,
+    displayStates: () => preview.displayStates.map((d) => d.state),
+    waitForDiagnostic: (kind, message) =>
+      waitFor(
+        () =>
+          diagnostics(kind).find((d) =>
+            message === undefined
+              ? true
+              : typeof message === 'string'
+                ? d.message === message
+                : message.test(d.message),
+          )?.message,
+        `a "${kind}" line${message === undefined ? '' : ` matching ${String(message)}`}`,
+      ),
+    waitForState: (state) =>
+      waitFor(
+        () => preview.screen.getSnapshot().displayState === state,
+        `display state ${state}`,
+      ).then(() => undefined),
+    close: async () => {
+      await preview.close();
+      await demo.close();
+      await rm(downloads, { recursive: true, force: true });
+    },
+  };
+}
