@@ -2,54 +2,16 @@
  * Real-engine test support: Debian's chromium driven by playwright-core, and
  * small fixture pages served from 127.0.0.1.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
-/** The chromium binary: $CHROMIUM_PATH, else the first of the usual names on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-// Background networking reaches for hosts this machine cannot reach.
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumLaunchOptions(extra: LaunchOptions = {}): LaunchOptions {
-  return {
-    executablePath: findChromium(),
-    headless: true,
-    // Chromium's sandbox cannot start as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    ...extra,
-    args: [...CHROMIUM_ARGS, ...(extra.args ?? [])],
-  };
-}
-
-export function launchChromium(extra: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions(extra));
-}
+// One launcher for the app's preview and for tests.
+export {
+  CHROMIUM_ARGS,
+  chromiumLaunchOptions,
+  findChromium,
+  launchChromium,
+} from '../src/platform/chromium/launch';
 
 export type FixtureHandler = (req: IncomingMessage, res: ServerResponse) => void;
 export type FixtureRoute =
