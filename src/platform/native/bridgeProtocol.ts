@@ -3,14 +3,20 @@
  *
  * Page → app: one JSON envelope per `window.ReactNativeWebView.postMessage`
  * call. Every envelope carries the per-launch secret `s`; the controller drops
- * envelopes without it or from another origin than the platform's.
+ * envelopes without it or from another origin than the platform's
+ * (`parseEnvelope` in envelope.ts).
  *
- * App → page: the controller calls functions of `window[BRIDGE_GLOBAL]`
- * through `injectJavaScript`.
+ * App → page: the controller calls the functions of `window[BRIDGE_GLOBAL]`
+ * (`PageBridgeApi`) through `injectJavaScript`; pageBridge.ts and
+ * fileDelivery.ts build those texts. Ids of script requests are chosen by the
+ * app; ids of file chooser and permission requests by the page.
  */
 
-/** The page-side object the bridge defines (non-enumerable, not writable). */
+/** The page-side object the bridge defines (non-enumerable, not writable, frozen). */
 export const BRIDGE_GLOBAL = '__quorinNativeBridge';
+
+/** The engine's console level names the bridge reports ("tip" is never produced by Chromium). */
+export type ConsoleLevelName = 'debug' | 'tip' | 'log' | 'warning' | 'error';
 
 export type PageEnvelope =
   /** A new main-frame document began (the bridge runs at document start). */
@@ -18,7 +24,7 @@ export type PageEnvelope =
   /** A post on a named channel ("QuorinAppLog", "QuorinDownload"). */
   | { s: string; t: 'channel'; channel: string; text: string }
   /** A console call or an uncaught error; `level` is the engine's level name. */
-  | { s: string; t: 'console'; level: string; message: string }
+  | { s: string; t: 'console'; level: ConsoleLevelName; message: string }
   /** The answer to a script request: the JSON text of its value, or a failure. */
   | { s: string; t: 'result'; id: number; ok: true; json?: string }
   | { s: string; t: 'result'; id: number; ok: false; error: string }
@@ -30,7 +36,41 @@ export type PageEnvelope =
       acceptTypes: string[];
       mode: 'open' | 'openMultiple' | 'save';
     }
-  /** A getUserMedia call; resources are "microphone" and/or "camera". */
-  | { s: string; t: 'permission'; id: number; resources: string[] };
+  /** A getUserMedia call; resources are "camera" and/or "microphone", in that order. */
+  | { s: string; t: 'permission'; id: number; resources: Array<'camera' | 'microphone'> };
 
 export type PageEnvelopeType = PageEnvelope['t'];
+
+/** What the page is told about one chosen file before its bytes arrive. */
+export interface PageFileMeta {
+  name: string;
+  /** MIME type; "" when unknown. */
+  type: string;
+  /** Byte count when known; informative only, the chunks are the content. */
+  size: number | null;
+  /** Epoch milliseconds; the page uses the current time when null. */
+  lastModified: number | null;
+}
+
+/**
+ * The functions of `window[BRIDGE_GLOBAL]`. Calls with an unknown or stale id
+ * do nothing, so texts that land in a newer document are harmless.
+ */
+export interface PageBridgeApi {
+  /** Runs `script` and posts a result envelope: the JSON text of its value, or the failure. */
+  run(id: number, script: () => unknown): void;
+  /** Runs `script` and posts a result envelope without a value, or the failure. */
+  exec(id: number, script: () => unknown): void;
+  /** Answers a permission envelope: granted calls the page's getUserMedia, denied rejects it. */
+  answerPermission(id: number, granted: boolean): void;
+  /** Starts the answer to a file chooser envelope; an empty list is the same as `fileCancel`. */
+  fileBegin(id: number, files: readonly PageFileMeta[]): void;
+  /** Appends Base64 bytes to file `fileIndex` of the answer begun by `fileBegin`. */
+  fileChunk(id: number, fileIndex: number, base64: string): void;
+  /** Hands the files to the input and fires `input` and `change` (or `cancel` when none). */
+  fileFinish(id: number): void;
+  /** Ends the request without files: the selection stays, `cancel` fires. */
+  fileCancel(id: number): void;
+}
+
+export type PageBridgeMethod = keyof PageBridgeApi;

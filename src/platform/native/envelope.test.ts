@@ -1,0 +1,132 @@
+import { createBridgeSecret, originOf, parseEnvelope } from './envelope';
+
+const secret = 'a'.repeat(64);
+const expected = { secret, origin: 'https://app.example.com' };
+const env = (body: Record<string, unknown>, s: unknown = secret) => JSON.stringify({ s, ...body });
+
+describe('parseEnvelope', () => {
+  test.each([
+    ['start', { t: 'start', url: 'https://app.example.com/x' }],
+    ['channel', { t: 'channel', channel: 'QuorinDownload', text: '{"name":"a.csv"}' }],
+    ['console', { t: 'console', level: 'warning', message: 'w' }],
+    ['result with json', { t: 'result', id: 3, ok: true, json: '"x"' }],
+    ['result without json', { t: 'result', id: 0, ok: true }],
+    ['failed result', { t: 'result', id: 9007199254740991, ok: false, error: 'Error: boom' }],
+    [
+      'fileChooser',
+      { t: 'fileChooser', id: 5, acceptTypes: ['image/*', ''], mode: 'openMultiple' },
+    ],
+    ['permission', { t: 'permission', id: 6, resources: ['camera', 'microphone'] }],
+  ])('keeps a well-formed %s envelope', (_name, body) => {
+    expect(parseEnvelope(env(body), 'https://app.example.com', expected)).toEqual({
+      s: secret,
+      ...body,
+    });
+  });
+
+  test.each([
+    ['unknown', undefined],
+    ['the same origin, written as a full URL', 'https://APP.example.com:443/path?q=1'],
+  ])('accepts a sender that is %s', (_name, senderUrl) => {
+    expect(parseEnvelope(env({ t: 'start', url: 'u' }), senderUrl, expected)).not.toBeNull();
+  });
+
+  test('keeps only the members of the type', () => {
+    expect(parseEnvelope(env({ t: 'start', url: 'u', extra: 1 }), undefined, expected)).toEqual({
+      s: secret,
+      t: 'start',
+      url: 'u',
+    });
+  });
+
+  const start = { t: 'start', url: 'u' };
+  test.each([
+    ['a wrong secret', env(start, 'b'.repeat(64)), undefined],
+    ['a secret of another length', env(start, secret + 'a'), undefined],
+    ['no secret', JSON.stringify(start), undefined],
+    ['a secret that is not a string', env(start, 1), undefined],
+    ['another origin', env(start), 'https://evil.example.com'],
+    ['another port', env(start), 'https://app.example.com:8443'],
+    ['another scheme', env(start), 'http://app.example.com'],
+    ['an opaque origin', env(start), 'null'],
+    ['not JSON', '{"s":', undefined],
+    ['plain text', 'hello', undefined],
+    ['an array', `["${secret}"]`, undefined],
+    ['an unknown type', env({ t: 'eval', code: '1' }), undefined],
+    ['an unknown channel', env({ t: 'channel', channel: 'Other', text: 'x' }), undefined],
+    [
+      'a channel text that is not a string',
+      env({ t: 'channel', channel: 'QuorinAppLog', text: 1 }),
+      undefined,
+    ],
+    ['an unknown console level', env({ t: 'console', level: 'verbose', message: 'm' }), undefined],
+    ['a huge id', env({ t: 'result', id: 2 ** 53, ok: true }), undefined],
+    ['a negative id', env({ t: 'result', id: -1, ok: true }), undefined],
+    ['a fractional id', env({ t: 'result', id: 1.5, ok: true }), undefined],
+    ['an id in a string', env({ t: 'result', id: '1', ok: true }), undefined],
+    [
+      'a result json that is not a string',
+      env({ t: 'result', id: 1, ok: true, json: 1 }),
+      undefined,
+    ],
+    ['a failure without error text', env({ t: 'result', id: 1, ok: false }), undefined],
+    [
+      'accept types that are not strings',
+      env({ t: 'fileChooser', id: 1, acceptTypes: [1], mode: 'open' }),
+      undefined,
+    ],
+    [
+      'too many accept types',
+      env({ t: 'fileChooser', id: 1, acceptTypes: Array(300).fill('a'), mode: 'open' }),
+      undefined,
+    ],
+    [
+      'an unknown mode',
+      env({ t: 'fileChooser', id: 1, acceptTypes: [], mode: 'folder' }),
+      undefined,
+    ],
+    ['an unknown resource', env({ t: 'permission', id: 1, resources: ['geolocation'] }), undefined],
+    [
+      'repeated resources',
+      env({ t: 'permission', id: 1, resources: ['camera', 'camera'] }),
+      undefined,
+    ],
+    ['no resources', env({ t: 'permission', id: 1, resources: [] }), undefined],
+  ])('drops %s', (_name, data, senderUrl) => {
+    expect(parseEnvelope(data, senderUrl, expected)).toBeNull();
+  });
+
+  test('never throws, whatever arrives', () => {
+    for (const data of [undefined, null, 42, {}, '{"s":' + '['.repeat(100000)] as unknown[]) {
+      expect(parseEnvelope(data as string, 'not a url', expected)).toBeNull();
+    }
+  });
+});
+
+test.each([
+  ['https://App.Example.com', 'https://app.example.com'],
+  ['http://127.0.0.1:80/x', 'http://127.0.0.1'],
+  ['https://user:pw@host:8443/p', 'https://host:8443'],
+  ['http://[::1]:3000/', 'http://[::1]:3000'],
+  ['null', null],
+  ['about:blank', null],
+  ['https://host:port/', null],
+])('originOf(%s) is %s', (url, origin) => {
+  expect(originOf(url)).toBe(origin);
+});
+
+describe('createBridgeSecret', () => {
+  test('takes 32 bytes from getRandomValues where the runtime has it', () => {
+    const a = createBridgeSecret();
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(createBridgeSecret()).not.toBe(a);
+  });
+
+  test("falls back to Expo's native UUIDs, and refuses to go without a secure source", () => {
+    const uuids = ['0F8FAD5B-D9CB-469F-A165-70867728950E', '7c9e6679-7425-40de-944b-e07fc1f90ae7'];
+    expect(createBridgeSecret({ expo: { uuidv4: () => uuids.shift()! } })).toBe(
+      '0f8fad5bd9cb469fa16570867728950e7c9e6679742540de944be07fc1f90ae7',
+    );
+    expect(() => createBridgeSecret({})).toThrow('No cryptographic random source');
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * Reading what arrives on react-native-webview's one transport. Frames of
+ * every origin can post there, so only envelopes with the per-launch secret
+ * (known only to the bridge in the platform's main frame) and, when the
+ * library reports the sender, from the platform's origin are accepted.
+ */
+import type { ConsoleLevelName, PageEnvelope } from './bridgeProtocol';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
+
+export interface ExpectedSender {
+  secret: string;
+  /** The platform's origin, e.g. "https://app.example.com"; a full URL works too. */
+  origin: string;
+}
+
+const MAX_LIST = 256;
+const MAX_LIST_ENTRY = 4096;
+const CHANNELS = new Set<string>([LOG_CHANNEL, DOWNLOAD_CHANNEL]);
+const LEVELS = new Set<string>(['debug', 'tip', 'log', 'warning', 'error']);
+const MODES = new Set<string>(['open', 'openMultiple', 'save']);
+const RESOURCES = new Set<string>(['camera', 'microphone']);
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
+
+/**
+ * `scheme://host[:port]`, lower-cased and without a default port, of a URL or
+ * an origin text; null for anything without an authority (including the
+ * opaque origin "null").
+ */
+export function originOf(url: string): string | null {
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
+  if (!m) return null;
+  const scheme = m[1]!.toLowerCase();
+  const authority = m[2]!.slice(m[2]!.lastIndexOf('@') + 1);
+  let host = authority;
+  let port = '';
+  const bracket = authority.lastIndexOf(']');
+  const colon = authority.lastIndexOf(':');
+  if (colon > bracket) {
+    host = authority.slice(0, colon);
+    port = authority.slice(colon + 1);
+  }
+  if (!host || !/^\d*$/.test(port)) return null;
+  if (port === DEFAULT_PORTS[scheme]) port = '';
+  return `${scheme}://${host.toLowerCase()}${port ? `:${port}` : ''}`;
+}
+
+function sameSecret(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+function isId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+function stringList(v: unknown, allowed?: Set<string>): string[] | null {
+  if (!Array.isArray(v) || v.length > MAX_LIST) return null;
+  for (const item of v) {
+    if (typeof item !== 'string' || item.length > MAX_LIST_ENTRY) return null;
+    if (allowed && !allowed.has(item)) return null;
+  }
+  return v as string[];
+}
+
+/**
+ * The envelope in `data`, or null when it is not one of ours: not JSON, a
+ * wrong or missing secret, a sender of another origin (checked only when
+ * `senderUrl` is known), an unknown type, or members of the wrong type or
+ * size. Only the members of the type are kept. Never throws.
+ */
+export function parseEnvelope(
+  data: string,
+  senderUrl: string | undefined,
+  expected: ExpectedSender,
+): PageEnvelope | null {
+  try {
+    if (typeof data !== 'string' || !data.startsWith('{"s":')) return null;
+    if (senderUrl) {
+      const sender = originOf(senderUrl);
+      if (sender === null || sender !== originOf(expected.origin)) return null;
+    }
+    const v: unknown = JSON.parse(data);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+    const e = v as Record<string, unknown>;
+    const s = e.s;
+    if (typeof s !== 'string' || !expected.secret || !sameSecret(s, expected.secret)) return null;
+    switch (e.t) {
+      case 'start':
+        return typeof e.url === 'string' ? { s, t: 'start', url: e.url } : null;
+      case 'channel':
+        return typeof e.channel === 'string' &&
+          CHANNELS.has(e.channel) &&
+          typeof e.text === 'string'
+          ? { s, t: 'channel', channel: e.channel, text: e.text }
+          : null;
+      case 'console':
+        return typeof e.level === 'string' && LEVELS.has(e.level) && typeof e.message === 'string'
+          ? { s, t: 'console', level: e.level as ConsoleLevelName, message: e.message }
+          : null;
+      case 'result':
+        if (!isId(e.id)) return null;
+        if (e.ok === true) {
+          if (e.json === undefined) return { s, t: 'result', id: e.id, ok: true };
+          return typeof e.json === 'string'
+            ? { s, t: 'result', id: e.id, ok: true, json: e.json }
+            : null;
+        }
+        return e.ok === false && typeof e.error === 'string'
+          ? { s, t: 'result', id: e.id, ok: false, error: e.error }
+          : null;
+      case 'fileChooser': {
+        const acceptTypes = stringList(e.acceptTypes);
+        return isId(e.id) && acceptTypes && typeof e.mode === 'string' && MODES.has(e.mode)
+          ? {
+              s,
+              t: 'fileChooser',
+              id: e.id,
+              acceptTypes: [...acceptTypes],
+              mode: e.mode as 'open' | 'openMultiple' | 'save',
+            }
+          : null;
+      }
+      case 'permission': {
+        const resources = stringList(e.resources, RESOURCES);
+        return isId(e.id) &&
+          resources &&
+          resources.length > 0 &&
+          new Set(resources).size === resources.length
+          ? {
+              s,
+              t: 'permission',
+              id: e.id,
+              resources: [...resources] as Array<'camera' | 'microphone'>,
+            }
+          : null;
+      }
+      default:
+        return null;
+    }
+  } catch {
+    return null;
+  }
+}
+
+interface RandomSources {
+  crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array };
+  /** expo-modules-core's native UUID v4 (java.util.UUID.randomUUID, SecureRandom). */
+  expo?: { uuidv4?: () => string };
+}
+
+/**
+ * A fresh secret of 64 hex digits from a cryptographic source: Web Crypto's
+ * `getRandomValues` where the runtime has it (Node; Hermes with a polyfill),
+ * else two UUIDs v4 from Expo's native module (244 random bits). Fails rather
+ * than fall back to Math.random.
+ */
+export function createBridgeSecret(sources: RandomSources = globalThis as RandomSources): string {
+  const getRandomValues = sources.crypto?.getRandomValues;
+  if (typeof getRandomValues === 'function') {
+    const bytes = new Uint8Array(32);
+    getRandomValues.call(sources.crypto, bytes);
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  const uuidv4 = sources.expo?.uuidv4;
+  if (typeof uuidv4 === 'function') {
+    const hex = (uuidv4.call(sources.expo) + uuidv4.call(sources.expo))
+      .replace(/-/g, '')
+      .toLowerCase();
+    if (/^[0-9a-f]{64}$/.test(hex)) return hex;
+  }
+  throw new Error('No cryptographic random source for the bridge secret');
+}

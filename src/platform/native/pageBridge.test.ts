@@ -1,0 +1,551 @@
+import type { Browser } from 'playwright-core';
+import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
+import { openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
+import type { PageEnvelope } from './bridgeProtocol';
+import { parseEnvelope } from './envelope';
+import { deliverFilesToPage, type FileToDeliver } from './fileDelivery';
+import {
+  buildPageBridgeScript,
+  permissionAnswerScript,
+  wrapScriptForResult,
+  wrapScriptWithoutResult,
+} from './pageBridge';
+import { scriptResultFromJson } from '../scriptResult';
+
+jest.setTimeout(30_000);
+
+type Envelope<T extends PageEnvelope['t']> = Extract<PageEnvelope, { t: T }>;
+
+const FILES_PAGE = `<!doctype html><title>files</title>
+<input type="file" id="single" accept=" Image/*, .PDF ,bogus,text/plain, image/svg+xml">
+<input type="file" id="multi" multiple>
+<label id="lab" for="labelled">pick</label><input type="file" id="labelled" accept=".txt" style="display:none">
+<button id="picker" onclick="document.getElementById('single').showPicker()">picker</button>
+<input type="file" id="vetoed">
+<script>
+  window.events = [];
+  for (const type of ['input', 'change', 'cancel']) {
+    document.addEventListener(type, (e) => events.push(e.target.id + ':' + type));
+  }
+  document.getElementById('vetoed').addEventListener('click', (e) => {
+    e.preventDefault();
+    window.vetoSeen = e.defaultPrevented;
+  });
+  document.getElementById('single').addEventListener('click', (e) => {
+    window.singleSeen = e.defaultPrevented;
+  });
+</script>`;
+
+let browser: Browser;
+let app: FixtureServer;
+let other: FixtureServer;
+const open: BridgePage[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium({
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  other = await serveFixtures({
+    '/forger': '<!doctype html><title>forger</title>',
+  });
+  app = await serveFixtures({
+    '/': '<!doctype html><title>t</title><p>page</p>',
+    '/files': FILES_PAGE,
+    '/csp': (_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': "script-src 'self'",
+      });
+      res.end('<!doctype html><title>csp</title>');
+    },
+  });
+  app.route(
+    '/framed',
+    `<!doctype html><title>framed</title><iframe src="${other.url('/forger')}"></iframe>`,
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await other?.close();
+});
+
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+});
+
+async function bridgePage(path = '/', beforeBridge?: string): Promise<BridgePage> {
+  const bridge = await openBridgePage(browser, { origin: app.origin, beforeBridge });
+  open.push(bridge);
+  await bridge.page.goto(app.url(path));
+  return bridge;
+}
+
+function ofType<T extends PageEnvelope['t']>(bridge: BridgePage, t: T): Envelope<T>[] {
+  return bridge.envelopes().filter((e): e is Envelope<T> => e.t === t);
+}
+
+describe('document start and channels', () => {
+  test('posts the start once per document, also when injected again', async () => {
+    const bridge = await bridgePage('/');
+    await bridge.inject(buildPageBridgeScript({ secret: bridge.secret }));
+    await bridge.page.evaluate(() => console.log('once'));
+    await bridge.settle();
+    expect(ofType(bridge, 'start')).toEqual([{ s: bridge.secret, t: 'start', url: app.url('/') }]);
+    expect(ofType(bridge, 'console').map((e) => e.message)).toEqual(['once']);
+  });
+
+  test('every text arrives in order on its channel, coerced as the Java bridge does', async () => {
+    const bridge = await bridgePage('/');
+    const calls: Array<[string, string | null]> = [
+      ["'text'", 'text'],
+      ['7', '7'],
+      ['-2147483648', '-2147483648'],
+      ['2147483648', '2.14748e+09'],
+      ['-0', '-0'],
+      ['1.5', '1.5'],
+      ['1 / 3', '0.333333'],
+      ['123456.7', '123457'],
+      ['0.0001', '0.0001'],
+      ['0.00001234', '1.234e-05'],
+      ['1e21', '1e+21'],
+      ['NaN', 'nan'],
+      ['-Infinity', '-inf'],
+      ['true', 'true'],
+      ['undefined', 'undefined'],
+      ['', 'undefined'],
+      ['{ a: 1 }', 'undefined'],
+      ['[1, 2]', 'undefined'],
+      ['null', null],
+      ['function () {}', null],
+      ["Symbol('s')", null],
+    ];
+    const source = calls
+      .map(([arg], i) => `window.${i % 2 ? 'QuorinDownload' : 'QuorinAppLog'}.postMessage(${arg});`)
+      .join('\n');
+    await bridge.page.evaluate(
+      `${source}\nfor (let i = 0; i < 300; i++) QuorinAppLog.postMessage('n' + i);`,
+    );
+    await bridge.settle();
+
+    const expected = calls.flatMap(([, text], i) =>
+      text === null ? [] : [{ channel: i % 2 ? 'QuorinDownload' : 'QuorinAppLog', text }],
+    );
+    for (let i = 0; i < 300; i++) expected.push({ channel: 'QuorinAppLog', text: `n${i}` });
+    expect(ofType(bridge, 'channel').map(({ channel, text }) => ({ channel, text }))).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('console', () => {
+  // Chromium's own console text and level (CDP Console domain) are the reference.
+  test('console calls carry the engine level and text, and still reach the console', async () => {
+    const bridge = await bridgePage('/');
+    const cdp = await bridge.context.newCDPSession(bridge.page);
+    const engine: Array<{ level: string; message: string }> = [];
+    cdp.on('Console.messageAdded', ({ message }) => {
+      if (message.source !== 'console-api') return;
+      const level = message.level === 'info' ? 'log' : message.level;
+      engine.push({ level, message: message.text });
+    });
+    await cdp.send('Console.enable');
+    await bridge.page.evaluate(`
+      console.log('a', 1, 1.5, true, null, undefined);
+      console.info({ a: 1 }, [1, [2, null, undefined], 'x'], Object.create(null));
+      console.debug(Symbol('s'), Symbol(), 10n, new String('boxed'), new Number(3));
+      console.warn(new Error('w'), new TypeError());
+      console.error(function named() { return 1; }, /re/g, document.body);
+      console.log();
+      console.assert(false, 'bad', 2);
+      console.assert(true, 'fine');
+      console.assert(0);
+      console.count(); console.count('x'); console.count(); console.countReset(); console.count();
+      console.countReset('nope');
+      console.trace(); console.trace('t', 1);
+      console.group(); console.groupCollapsed('g'); console.groupEnd();
+      console.dir({}); console.dirxml('d'); console.table([1]);
+      console.timeEnd('never'); console.timeLog('never');
+      console.time('t1'); console.time('t1');
+      const cyclic = [1]; cyclic.push(cyclic); console.log(cyclic);
+      console.log({ toString() { throw new Error('no'); } }, [{ toString() { return 'x'; } }]);
+      console.log(new Date(0), [new Date(0)]);
+      const tagged = { [Symbol.toStringTag]: 'Custom' }; console.log(tagged);
+    `);
+    await bridge.settle();
+    expect(engine.length).toBeGreaterThan(20);
+    expect(ofType(bridge, 'console').map(({ level, message }) => ({ level, message }))).toEqual(
+      engine,
+    );
+  });
+
+  test.each([
+    ['a thrown Error', "setTimeout(() => { throw new Error('boom'); })", 'Uncaught Error: boom'],
+    ['a thrown string', "setTimeout(() => { throw 'plain'; })", 'Uncaught plain'],
+    [
+      'a rejected Error',
+      "setTimeout(() => Promise.reject(new TypeError('nope')))",
+      'Uncaught (in promise) TypeError: nope',
+    ],
+    [
+      'a rejected object',
+      'setTimeout(() => Promise.reject({}))',
+      'Uncaught (in promise) #<Object>',
+    ],
+    ['a rejected string', "setTimeout(() => Promise.reject('why'))", 'Uncaught (in promise) why'],
+  ])('%s is reported as a console error', async (_name, script, message) => {
+    const bridge = await bridgePage('/');
+    await bridge.page.evaluate(script);
+    await expect(bridge.waitFor((e) => e.t === 'console')).resolves.toMatchObject({
+      level: 'error',
+      message,
+    });
+  });
+});
+
+describe('script results', () => {
+  test.each([
+    ['a string', '"text"', '"text"'],
+    ['an integer', '42', 42],
+    ['a fraction', '1.5', 1.5],
+    ['true', 'true', true],
+    ['false', '1 > 2', false],
+    ['null', 'null', 'null'],
+    ['undefined', 'undefined', ''],
+    ['an object', '({ a: 1, b: [2, "x"], c: undefined })', '{"a":1,"b":[2,"x"]}'],
+    ['a function', '(function () { return 1; })', ''],
+    ['a trailing semicolon', 'document.title;  ', '"t"'],
+    ['a trailing comment', '7 // seven', 7],
+    ['an IIFE', '(function () { return JSON.stringify({ n: 1 }); })()', '"{\\"n\\":1}"'],
+  ])('%s arrives in the engine form', async (_name, script, expected) => {
+    const bridge = await bridgePage('/');
+    const answer = await bridge.run(script);
+    expect(answer.ok).toBe(true);
+    expect(answer.ok && scriptResultFromJson(answer.json)).toBe(expected);
+  });
+
+  test.each([
+    ['an Error', '(function () { throw new Error("boom"); })()', 'Error: boom'],
+    ['a missing name', 'missingName', 'ReferenceError: missingName is not defined'],
+    [
+      'a value without JSON form',
+      '({ big: 1n })',
+      'TypeError: Do not know how to serialize a BigInt',
+    ],
+  ])('a script that throws %s answers a failure', async (_name, script, error) => {
+    const bridge = await bridgePage('/');
+    await expect(bridge.run(script)).resolves.toMatchObject({ ok: false, error });
+  });
+
+  test('runs under a CSP without unsafe-eval, and runs statements without a result', async () => {
+    const bridge = await bridgePage('/csp');
+    await expect(bridge.run('document.title')).resolves.toMatchObject({ ok: true, json: '"csp"' });
+
+    const ran = bridge.waitFor((e) => e.t === 'result' && e.id === 9001);
+    await bridge.inject(wrapScriptWithoutResult(9001, 'var local = 1;\nwindow.__ran = local + 1;'));
+    expect(await ran).toEqual({ s: bridge.secret, t: 'result', id: 9001, ok: true });
+    await expect(bridge.run('[window.__ran, typeof local]')).resolves.toMatchObject({
+      json: '[2,"undefined"]',
+    });
+
+    const failed = bridge.waitFor((e) => e.t === 'result' && e.id === 9002);
+    await bridge.inject(wrapScriptWithoutResult(9002, 'null.x;'));
+    await expect(failed).resolves.toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^TypeError: /),
+    });
+  });
+});
+
+describe('trust', () => {
+  test('a sub-frame of another origin cannot speak, with a guessed or a leaked secret', async () => {
+    const bridge = await bridgePage('/framed');
+    const frame = bridge.page.frames().find((f) => f.url() === other.url('/forger'))!;
+    expect(
+      await frame.evaluate(() => typeof (window as { QuorinAppLog?: unknown }).QuorinAppLog),
+    ).toBe('undefined');
+    const forged = (s: string) =>
+      `{"s":${JSON.stringify(s)},"t":"channel","channel":"QuorinAppLog","text":"forged"}`;
+    await frame.evaluate(
+      `ReactNativeWebView.postMessage(${JSON.stringify(forged('0'.repeat(64)))});
+       ReactNativeWebView.postMessage(${JSON.stringify(forged(bridge.secret))});`,
+    );
+    await bridge.page.evaluate("QuorinAppLog.postMessage('real')");
+    await bridge.settle();
+
+    const fromFrame = bridge.posted.filter((p) => p.senderUrl === other.origin);
+    expect(fromFrame).toHaveLength(2);
+    for (const p of fromFrame)
+      expect(
+        parseEnvelope(p.data, p.senderUrl, { secret: bridge.secret, origin: app.origin }),
+      ).toBeNull();
+    expect(ofType(bridge, 'channel').map((e) => e.text)).toEqual(['real']);
+  });
+
+  test('later changes of the page to built-ins and globals do not break the bridge', async () => {
+    const bridge = await bridgePage('/');
+    await bridge.page.evaluate(`
+      const log = console.log;
+      console.log = function (a, b) { log('[app]', a, b); };
+      console.warn = function () {};
+      JSON.stringify = () => 'broken';
+      JSON.parse = () => ({});
+      Array.prototype.join = () => 'broken';
+      Array.prototype.push = () => 0;
+      Array.prototype[Symbol.iterator] = function* () {};
+      String.prototype.slice = () => 'broken';
+      String.prototype.indexOf = () => -1;
+      Function.prototype.apply = () => 'broken';
+      Function.prototype.call = () => 'broken';
+      Reflect.apply = () => 'broken';
+      Object.defineProperty = () => { throw new Error('no'); };
+      window.ReactNativeWebView = { postMessage() {} };
+      try { window.__quorinNativeBridge = {}; } catch (e) {}
+      try { delete window.__quorinNativeBridge; } catch (e) {}
+      QuorinAppLog.postMessage(1.25);
+      console.log('hi', [1, 2]);
+      console.warn('swallowed');
+    `);
+    await expect(bridge.run('({ a: [1, 2], s: "x" })')).resolves.toMatchObject({
+      ok: true,
+      json: '{"a":[1,2],"s":"x"}',
+    });
+    expect(ofType(bridge, 'channel').map((e) => e.text)).toEqual(['1.25']);
+    expect(ofType(bridge, 'console').map((e) => e.message)).toEqual(['[app] hi 1,2']);
+  });
+});
+
+const bytes = (n: number, seed: number) =>
+  Buffer.from(Array.from({ length: n }, (_, i) => (i * 7 + seed) % 256));
+
+function fakeFiles(contents: Record<string, Buffer>) {
+  return {
+    files: (...names: string[]): FileToDeliver[] =>
+      names.map((name) => ({
+        uri: `file:///picked/${name}`,
+        name,
+        type: name.endsWith('.png') ? 'image/png' : 'text/plain',
+        size: contents[name]!.length,
+        lastModified: 1_700_000_000_000,
+      })),
+    readChunk: async (uri: string, offset: number, length: number) =>
+      contents[uri.slice('file:///picked/'.length)]!.subarray(offset, offset + length).toString(
+        'base64',
+      ),
+  };
+}
+
+// Page code as text: the test transform would turn an async function into helpers the page lacks.
+async function filesOf(bridge: BridgePage, id: string) {
+  return bridge.page
+    .evaluate(`Promise.all([...document.getElementById(${JSON.stringify(id)}).files].map(async (f) => ({
+    name: f.name,
+    type: f.type,
+    lastModified: f.lastModified,
+    bytes: [...new Uint8Array(await f.arrayBuffer())],
+  })))`) as Promise<Array<{ name: string; type: string; lastModified: number; bytes: number[] }>>;
+}
+
+describe('file inputs', () => {
+  const contents = {
+    'photo.png': bytes(1000, 3),
+    'notes.txt': Buffer.from('héllo wörld\n'),
+    'empty.txt': Buffer.alloc(0),
+    'odd.txt': bytes(17, 9),
+  };
+  const fake = fakeFiles(contents);
+
+  test.each([
+    [
+      'a click on the input',
+      '#single',
+      'single',
+      ['image/*', 'text/plain', 'image/svg+xml', '.pdf'],
+      'open',
+      ['photo.png'],
+      7,
+      '',
+    ],
+    ['a label click', '#lab', 'labelled', ['.txt'], 'open', ['notes.txt'], 4, ''],
+    [
+      'showPicker()',
+      '#picker',
+      'single',
+      ['image/*', 'text/plain', 'image/svg+xml', '.pdf'],
+      'open',
+      ['odd.txt'],
+      5,
+      '',
+    ],
+    [
+      'a multiple input',
+      '#multi',
+      'multi',
+      [''],
+      'openMultiple',
+      ['photo.png', 'empty.txt', 'odd.txt'],
+      64,
+      '',
+    ],
+    [
+      'an engine without Uint8Array.fromBase64',
+      '#multi',
+      'multi',
+      [''],
+      'openMultiple',
+      ['odd.txt', 'notes.txt'],
+      5,
+      'delete Uint8Array.fromBase64;',
+    ],
+  ])(
+    '%s asks the app and gets the files',
+    async (_name, selector, inputId, acceptTypes, mode, names, chunkBytes, beforeBridge) => {
+      const bridge = await bridgePage('/files', beforeBridge || undefined);
+      let engineChoosers = 0;
+      bridge.page.on('filechooser', () => engineChoosers++);
+      await bridge.page.click(selector);
+      const request = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
+      expect(request).toMatchObject({ acceptTypes, mode });
+
+      await deliverFilesToPage({
+        id: request.id,
+        files: fake.files(...names),
+        readChunk: fake.readChunk,
+        inject: bridge.inject,
+        chunkBytes,
+      });
+      expect(
+        await bridge.page.evaluate(() => (window as unknown as { events: string[] }).events),
+      ).toEqual([`${inputId}:input`, `${inputId}:change`]);
+      expect(await filesOf(bridge, inputId)).toEqual(
+        names.map((name) => ({
+          name,
+          type: name.endsWith('.png') ? 'image/png' : 'text/plain',
+          lastModified: 1_700_000_000_000,
+          bytes: [...contents[name as keyof typeof contents]],
+        })),
+      );
+      expect(engineChoosers).toBe(0);
+    },
+  );
+
+  test('an empty answer fires cancel and keeps the selection; a single input keeps one file', async () => {
+    const bridge = await bridgePage('/files');
+    await bridge.page.click('#single');
+    const first = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
+    await deliverFilesToPage({
+      id: first.id,
+      files: fake.files('notes.txt', 'odd.txt'),
+      readChunk: fake.readChunk,
+      inject: bridge.inject,
+    });
+
+    await bridge.page.click('#single');
+    const second = await bridge.waitFor<Envelope<'fileChooser'>>(
+      (e) => e.t === 'fileChooser' && e.id !== first.id,
+    );
+    await deliverFilesToPage({
+      id: second.id,
+      files: [],
+      readChunk: fake.readChunk,
+      inject: bridge.inject,
+    });
+
+    expect(
+      await bridge.page.evaluate(() => (window as unknown as { events: string[] }).events),
+    ).toEqual(['single:input', 'single:change', 'single:cancel']);
+    expect((await filesOf(bridge, 'single')).map((f) => f.name)).toEqual(['notes.txt']);
+  });
+
+  test('a failed read ends the request as a cancel', async () => {
+    const bridge = await bridgePage('/files');
+    await bridge.page.click('#multi');
+    const request = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
+    let reads = 0;
+    const readChunk = async (uri: string, offset: number, length: number) => {
+      if (++reads === 3) throw new Error('disk gone');
+      return fake.readChunk(uri, offset, length);
+    };
+    await expect(
+      deliverFilesToPage({
+        id: request.id,
+        files: fake.files('photo.png'),
+        readChunk,
+        inject: bridge.inject,
+        chunkBytes: 100,
+      }),
+    ).rejects.toThrow('disk gone');
+    expect(
+      await bridge.page.evaluate(() => (window as unknown as { events: string[] }).events),
+    ).toEqual(['multi:cancel']);
+    expect(await filesOf(bridge, 'multi')).toEqual([]);
+  });
+
+  test("the page's own preventDefault vetoes the chooser; ours stays hidden from it", async () => {
+    const bridge = await bridgePage('/files');
+    let engineChoosers = 0;
+    bridge.page.on('filechooser', () => engineChoosers++);
+    await bridge.page.click('#vetoed');
+    await bridge.settle();
+    expect(ofType(bridge, 'fileChooser')).toEqual([]);
+    expect(
+      await bridge.page.evaluate(() => (window as unknown as { vetoSeen: boolean }).vetoSeen),
+    ).toBe(true);
+
+    await bridge.page.click('#single');
+    await bridge.waitFor((e) => e.t === 'fileChooser');
+    expect(
+      await bridge.page.evaluate(() => (window as unknown as { singleSeen: boolean }).singleSeen),
+    ).toBe(false);
+    expect(engineChoosers).toBe(0);
+  });
+});
+
+describe('camera and microphone', () => {
+  test.each([
+    [{ video: true, audio: true }, ['camera', 'microphone'], true, 'audio,video'],
+    [{ audio: true }, ['microphone'], true, 'audio'],
+    [{ video: { width: 320 } }, ['camera'], false, 'NotAllowedError: Permission denied'],
+  ])('getUserMedia(%j) asks for %j', async (constraints, resources, granted, outcome) => {
+    const bridge = await bridgePage('/');
+    await bridge.page.evaluate((c) => {
+      (window as unknown as { gum: Promise<string> }).gum = navigator.mediaDevices
+        .getUserMedia(c)
+        .then(
+          (s) =>
+            s
+              .getTracks()
+              .map((t) => t.kind)
+              .sort()
+              .join(','),
+          (e: Error) => `${e.name}: ${e.message}`,
+        );
+    }, constraints);
+    const request = await bridge.waitFor<Envelope<'permission'>>((e) => e.t === 'permission');
+    expect(request.resources).toEqual(resources);
+    await bridge.inject(permissionAnswerScript(request.id, granted));
+    expect(
+      await bridge.page.evaluate(() => (window as unknown as { gum: Promise<string> }).gum),
+    ).toBe(outcome);
+  });
+
+  test('a call without audio or video goes straight to the engine', async () => {
+    const bridge = await bridgePage('/');
+    const outcome = await bridge.page.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({}).then(
+        () => 'stream',
+        (e: Error) => e.name,
+      ),
+    );
+    await bridge.settle();
+    expect(outcome).toBe('TypeError');
+    expect(ofType(bridge, 'permission')).toEqual([]);
+  });
+});
+
+test('wrappers refuse ids that are not request ids', () => {
+  expect(() => wrapScriptForResult(-1, '1')).toThrow();
+  expect(() => wrapScriptForResult(1.5, '1')).toThrow();
+  expect(() => buildPageBridgeScript({ secret: 'short' })).toThrow();
+});

@@ -1,0 +1,755 @@
+/**
+ * The page bridge: plain page JavaScript that the Android app injects before
+ * content into the main frame of react-native-webview
+ * (`injectedJavaScriptBeforeContentLoaded`, main frame only), giving the page
+ * what the library lacks. It talks to the app only through
+ * `window.ReactNativeWebView.postMessage` (envelopes of bridgeProtocol.ts, each
+ * with the per-launch secret) and is driven by the texts built below and in
+ * fileDelivery.ts, injected with `injectJavaScript`.
+ *
+ * In the page it:
+ * - posts `{t:'start', url}` once, when it runs at document start;
+ * - defines `window.QuorinAppLog` and `window.QuorinDownload`; each text is
+ *   coerced as Android's Java bridge coerces a String argument (numbers in C
+ *   "%.6g" form unless they are 32-bit integers, objects as "undefined"; null,
+ *   functions, symbols and BigInts are dropped, since the Java side gets null)
+ *   and posted in call order;
+ * - forwards console calls with the engine's level and text (V8's message:
+ *   arguments joined by spaces, objects as "[object Object]", arrays joined by
+ *   ","), uncaught errors as "error" with the engine's "Uncaught ..." text,
+ *   unhandled rejections as "Uncaught (in promise) ...", and still calls the
+ *   page's console;
+ * - answers `run` / `exec` (see `wrapScriptForResult`), without eval, so a CSP
+ *   without 'unsafe-eval' does not matter;
+ * - routes file-input activation (click, label click, `showPicker()`) to the
+ *   app as `{t:'fileChooser'}` instead of the engine's chooser, and takes the
+ *   answer in chunks (fileDelivery.ts);
+ * - gates `getUserMedia` behind `{t:'permission'}`.
+ *
+ * Everything it needs is captured when it runs, so later changes of the page
+ * to console, JSON, Array.prototype, Reflect or ReactNativeWebView do not
+ * break it. It installs once per document and only in the top frame.
+ *
+ * The controller's part:
+ * - once: `secret = createBridgeSecret()`; give the WebView
+ *   `injectedJavaScriptBeforeContentLoaded={buildPageBridgeScript({ secret })}`,
+ *   `injectedJavaScriptBeforeContentLoadedForMainFrameOnly` and an `onMessage`;
+ * - every message: `parseEnvelope(data, nativeEvent.url, { secret, origin })`
+ *   and act on the envelope, dropping null:
+ *   start → page started (url); channel → that channel's handler (text);
+ *   console → console handler ({ level, message }); result → settles the
+ *   script request with that id; fileChooser → the file selector handler
+ *   ({ acceptTypes, mode }), then `deliverFilesToPage` with its URIs (or
+ *   `fileCancelScript(id)` when it fails); permission → a permission request
+ *   whose grant/deny inject `permissionAnswerScript(id, granted)`;
+ * - `runJavaScriptReturningResult`: a fresh id, inject
+ *   `wrapScriptForResult(id, script)`, await the result envelope with that id:
+ *   ok → `scriptResultFromJson(json)`, else fail with `error`;
+ *   `runJavaScript`: the same with `wrapScriptWithoutResult`. A request can
+ *   go unanswered (no bridge in the document, a syntax error): give it a
+ *   timeout, and fail the pending ones when a new document starts.
+ *
+ * Library limits: react-native-webview 13.16 on Android runs the
+ * before-content script from `onPageStarted` with `evaluateJavascript`, so
+ * the page's first inline scripts may run before the bridge; what they log
+ * before it is not forwarded. A file input the bridge cannot see (inside a
+ * closed shadow root, activated by a click event that cannot be cancelled)
+ * still opens the library's own chooser.
+ */
+import { BRIDGE_GLOBAL, type PageBridgeMethod } from './bridgeProtocol';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
+
+const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
+
+export interface PageBridgeOptions {
+  /** The per-launch secret from `createBridgeSecret()`. */
+  secret: string;
+}
+
+/** The script text for `injectedJavaScriptBeforeContentLoaded`. */
+export function buildPageBridgeScript({ secret }: PageBridgeOptions): string {
+  if (!SECRET_PATTERN.test(secret))
+    throw new Error('The bridge secret must be 16-256 URL-safe characters');
+  const fills: Record<string, string> = {
+    __SECRET_JSON__: JSON.stringify(JSON.stringify(secret)),
+    __GLOBAL__: JSON.stringify(BRIDGE_GLOBAL),
+    __CHANNELS__: JSON.stringify([LOG_CHANNEL, DOWNLOAD_CHANNEL]),
+  };
+  return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (name) => fills[name] ?? name);
+}
+
+/** A call of one bridge function in the page; does nothing where the bridge is missing. */
+export function bridgeCallScript(method: PageBridgeMethod, args: readonly unknown[]): string {
+  const list = args.map((a) => JSON.stringify(a)).join(',');
+  return `(function(b){if(b)b.${method}(${list});})(window[${JSON.stringify(BRIDGE_GLOBAL)}]);`;
+}
+
+function requestId(id: number): number {
+  if (!Number.isSafeInteger(id) || id < 0) throw new Error(`Not a request id: ${id}`);
+  return id;
+}
+
+// A trailing ";" would end the expression inside `return (...)`.
+function expressionBody(script: string): string {
+  return script.replace(/[\s;]+$/, '');
+}
+
+/**
+ * The text to inject for `runJavaScriptReturningResult(script)`, where script
+ * is one expression (a trailing ";" is fine). The page answers with
+ * `{t:'result', id, ok:true, json}` (json absent when the value has no JSON
+ * form: undefined, a function) or `{ok:false, error}` when it throws; convert
+ * json with `scriptResultFromJson`. A document without the bridge runs nothing
+ * and answers nothing, and neither does a script with a syntax error, so the
+ * caller needs a timeout.
+ */
+export function wrapScriptForResult(id: number, script: string): string {
+  return (
+    `(function(b,f){if(b)b.run(${requestId(id)},f);})(window[${JSON.stringify(BRIDGE_GLOBAL)}],` +
+    `function(){return (\n${expressionBody(script)}\n);});`
+  );
+}
+
+/**
+ * The text to inject for `runJavaScript(script)`; script is a list of
+ * statements (run as a function body, so its `var`s stay local). The page
+ * answers `{t:'result', id, ok:true}` once it has run, or `{ok:false, error}`.
+ */
+export function wrapScriptWithoutResult(id: number, script: string): string {
+  return (
+    `(function(b,f){if(b)b.exec(${requestId(id)},f);})(window[${JSON.stringify(BRIDGE_GLOBAL)}],` +
+    `function(){\n${script}\n});`
+  );
+}
+
+/** The text to inject to answer a `{t:'permission', id}` envelope. */
+export function permissionAnswerScript(id: number, granted: boolean): string {
+  return bridgeCallScript('answerPermission', [requestId(id), granted]);
+}
+
+/** The text to inject to answer a `{t:'fileChooser', id}` envelope with nothing chosen. */
+export function fileCancelScript(id: number): string {
+  return bridgeCallScript('fileCancel', [requestId(id)]);
+}
+
+// Plain ES5-style page code; __SECRET_JSON__, __GLOBAL__ and __CHANNELS__ are
+// filled in above. No eval, no page-overridable built-ins after start-up.
+const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
+  'use strict';
+  var w = window;
+  try { if (w.top !== w) return; } catch (e) { return; }
+  var G = __GLOBAL__;
+  var O = Object;
+  var defineProperty = O.defineProperty;
+  var getOwnPropertyDescriptor = O.getOwnPropertyDescriptor;
+  if (getOwnPropertyDescriptor(w, G)) return;
+  var apply = Reflect.apply;
+  var create = O.create;
+  var freeze = O.freeze;
+  var isArray = Array.isArray;
+  var stringify = JSON.stringify;
+  var Str = String;
+  var PromiseCtor = Promise;
+  var U8 = Uint8Array;
+  var U32 = Uint32Array;
+  var objToString = O.prototype.toString;
+  var errToString = Error.prototype.toString;
+  var numToFixed = Number.prototype.toFixed;
+  var numToExponential = Number.prototype.toExponential;
+  var strIndexOf = String.prototype.indexOf;
+  var strSlice = String.prototype.slice;
+  var strSplit = String.prototype.split;
+  var strLower = String.prototype.toLowerCase;
+  var strCharCodeAt = String.prototype.charCodeAt;
+  var boxValueOf = {
+    '[object String]': String.prototype.valueOf,
+    '[object Number]': Number.prototype.valueOf,
+    '[object Boolean]': Boolean.prototype.valueOf,
+    '[object Symbol]': typeof Symbol === 'function' ? Symbol.prototype.valueOf : null,
+    '[object BigInt]': typeof BigInt === 'function' ? BigInt.prototype.valueOf : null
+  };
+  var symDescription = typeof Symbol === 'function' ? getter(Symbol.prototype, 'description') : null;
+  var bigToString = typeof BigInt === 'function' ? BigInt.prototype.toString : null;
+  var iteratorKey = typeof Symbol === 'function' ? Symbol.iterator : null;
+  var setTimeoutFn = w.setTimeout;
+  var EventTargetProto = w.EventTarget.prototype;
+  var addEventListener = EventTargetProto.addEventListener;
+  var dispatchEvent = EventTargetProto.dispatchEvent;
+  var EventCtor = w.Event;
+  var preventDefault = EventCtor.prototype.preventDefault;
+  var composedPath = EventCtor.prototype.composedPath;
+  var eventCancelable = getter(EventCtor.prototype, 'cancelable');
+  var eventTarget = getter(EventCtor.prototype, 'target');
+  var errorEventMessage = w.ErrorEvent ? getter(w.ErrorEvent.prototype, 'message') : null;
+  var rejectionReason = w.PromiseRejectionEvent ? getter(w.PromiseRejectionEvent.prototype, 'reason') : null;
+  var DOMExceptionCtor = w.DOMException;
+  var FileCtor = w.File;
+  var DataTransferCtor = w.DataTransfer;
+  var dtItems = DataTransferCtor ? getter(DataTransferCtor.prototype, 'items') : null;
+  var dtFiles = DataTransferCtor ? getter(DataTransferCtor.prototype, 'files') : null;
+  var itemsAdd = w.DataTransferItemList ? w.DataTransferItemList.prototype.add : null;
+  var inputProto = w.HTMLInputElement.prototype;
+  var inputType = getter(inputProto, 'type');
+  var inputMultiple = getter(inputProto, 'multiple');
+  var inputDisabled = getter(inputProto, 'disabled');
+  var inputFilesSet = setter(inputProto, 'files');
+  var getAttribute = w.Element.prototype.getAttribute;
+  var nav = w.navigator;
+  var activation = nav.userActivation || null;
+  var activationIsActive = activation && w.UserActivation ? getter(w.UserActivation.prototype, 'isActive') : null;
+  var perf = w.performance;
+  var perfNow = perf && perf.now;
+  var cryptoObj = w.crypto;
+  var getRandomValues = cryptoObj && cryptoObj.getRandomValues;
+  var fromBase64 = typeof U8.fromBase64 === 'function' ? U8.fromBase64 : null;
+  var encoder = w.TextEncoder ? new w.TextEncoder() : null;
+  var encode = encoder ? w.TextEncoder.prototype.encode : null;
+  var SECRET_JSON = __SECRET_JSON__;
+  var CHANNELS = __CHANNELS__;
+  var href = '';
+  try { href = Str(w.location.href); } catch (e) {}
+
+  function getter(proto, name) {
+    var d = proto && getOwnPropertyDescriptor(proto, name);
+    return d && d.get ? d.get : null;
+  }
+  function setter(proto, name) {
+    var d = proto && getOwnPropertyDescriptor(proto, name);
+    return d && d.set ? d.set : null;
+  }
+  function q(text) { return stringify(text); }
+  function jsonList(list) {
+    var out = '[';
+    for (var i = 0; i < list.length; i++) out += (i ? ',' : '') + q(list[i]);
+    return out + ']';
+  }
+
+  // ---- transport ----
+  var rn = w.ReactNativeWebView;
+  var rnPost = rn && typeof rn.postMessage === 'function' ? rn.postMessage : null;
+  function send(body) {
+    try {
+      if (!rnPost) {
+        // Not there at document start on some engines: take the first one seen.
+        var r = w.ReactNativeWebView;
+        if (!r || typeof r.postMessage !== 'function') return;
+        rn = r;
+        rnPost = r.postMessage;
+      }
+      apply(rnPost, rn, ['{"s":' + SECRET_JSON + body]);
+    } catch (e) {}
+  }
+
+  var idBase = 0;
+  try {
+    var rand = new U32(1);
+    apply(getRandomValues, cryptoObj, [rand]);
+    // Distinct per document, so a late answer meant for an earlier document misses.
+    idBase = rand[0] * 1024;
+  } catch (e) {}
+  var idCount = 0;
+  function nextId() { idCount += 1; return idBase + idCount; }
+  function isId(id) { return typeof id === 'number' && id >= 0 && id <= 9007199254740991 && id % 1 === 0; }
+
+  // ---- texts ----
+  function trimZeros(s) {
+    if (apply(strIndexOf, s, ['.']) < 0) return s;
+    var n = s.length;
+    while (n > 0 && s[n - 1] === '0') n--;
+    if (n > 0 && s[n - 1] === '.') n--;
+    return apply(strSlice, s, [0, n]);
+  }
+  // C's "%.6g", which the Java bridge uses for a number that is not an int32.
+  function numberG6(v) {
+    if (v !== v) return 'nan';
+    if (v === Infinity) return 'inf';
+    if (v === -Infinity) return '-inf';
+    if (v === 0) return 1 / v < 0 ? '-0' : '0';
+    var s = apply(numToExponential, v, [5]);
+    var at = apply(strIndexOf, s, ['e']);
+    var exp = +apply(strSlice, s, [at + 1]);
+    if (exp < -4 || exp >= 6) {
+      var a = exp < 0 ? -exp : exp;
+      return trimZeros(apply(strSlice, s, [0, at])) + 'e' + (exp < 0 ? '-' : '+') + (a < 10 ? '0' : '') + a;
+    }
+    return trimZeros(apply(numToFixed, v, [5 - exp]));
+  }
+  function channelText(v) {
+    var t = typeof v;
+    if (t === 'string') return v;
+    if (t === 'boolean') return v ? 'true' : 'false';
+    if (t === 'undefined') return 'undefined';
+    if (t === 'number') return v === (v | 0) && !(v === 0 && 1 / v < 0) ? '' + v : numberG6(v);
+    if (v === null || t === 'function' || t === 'symbol' || t === 'bigint') return null;
+    return 'undefined';
+  }
+
+  function unbox(v) {
+    var f = boxValueOf[apply(objToString, v, [])];
+    if (!f) return v;
+    try { return apply(f, v, []); } catch (e) { return v; }
+  }
+  // V8's console text of one value.
+  function appendValue(b, v, inArray) {
+    if (inArray && (v === null || v === undefined)) return true;
+    if (typeof v === 'object' && v !== null) v = unbox(v);
+    var t = typeof v;
+    if (t === 'string') { b.s += v; return true; }
+    if (t === 'bigint') { b.s += apply(bigToString, v, []) + 'n'; return true; }
+    if (t === 'symbol') {
+      var d = symDescription ? apply(symDescription, v, []) : undefined;
+      b.s += 'Symbol(' + (d === undefined ? '' : d) + ')';
+      return true;
+    }
+    if (isArray(v)) return appendArray(b, v);
+    if (t === 'object' && v !== null) {
+      var tag = apply(objToString, v, []);
+      if (tag !== '[object Date]' && tag !== '[object Error]' && tag !== '[object RegExp]') {
+        b.s += tag;
+        return true;
+      }
+    }
+    b.s += Str(v);
+    return true;
+  }
+  function appendArray(b, arr) {
+    for (var i = 0; i < b.seen.length; i++) if (b.seen[i] === arr) return true;
+    var len = arr.length;
+    if (len > b.limit || b.seen.length > 32) return false;
+    b.limit -= len;
+    b.seen[b.seen.length] = arr;
+    var ok = true;
+    for (var j = 0; j < len; j++) {
+      if (j) b.s += ',';
+      if (!appendValue(b, arr[j], true)) { ok = false; break; }
+    }
+    b.seen.length -= 1;
+    return ok;
+  }
+  function valueText(v) {
+    var b = { s: '', limit: 10000, seen: [] };
+    try { return appendValue(b, v, false) ? b.s : ''; } catch (e) { return ''; }
+  }
+  function joinArgs(args, from) {
+    var out = '';
+    for (var i = from; i < args.length; i++) out += (i > from ? ' ' : '') + valueText(args[i]);
+    return out;
+  }
+  // V8's text of a thrown or rejected value in "Uncaught ..." messages.
+  function thrownText(v) {
+    try {
+      var t = typeof v;
+      if (t === 'string') return v;
+      if (t === 'symbol') return valueText(v);
+      if (v === null || (t !== 'object' && t !== 'function')) return Str(v);
+      if (apply(objToString, v, []) === '[object Error]') return apply(errToString, v, []);
+      if (t === 'function') return Str(v);
+      var c = v.constructor;
+      var name = c && typeof c.name === 'string' && c.name ? c.name : 'Object';
+      return '#<' + name + '>';
+    } catch (e) {
+      return 'Object';
+    }
+  }
+
+  // ---- bridge object ----
+  var pendingPermissions = create(null);
+  var chooser = null;
+
+  function postResult(id, ok, value) {
+    if (ok) {
+      send(',"t":"result","id":' + id + ',"ok":true' + (typeof value === 'string' ? ',"json":' + q(value) : '') + '}');
+    } else {
+      send(',"t":"result","id":' + id + ',"ok":false,"error":' + q(thrownText(value)) + '}');
+    }
+  }
+
+  var api = {
+    run: function (id, fn) {
+      if (!isId(id) || typeof fn !== 'function') return;
+      var value, json;
+      try { value = apply(fn, w, []); } catch (e) { postResult(id, false, e); return; }
+      try { json = stringify(value); } catch (e) { postResult(id, false, e); return; }
+      postResult(id, true, json);
+    },
+    exec: function (id, fn) {
+      if (!isId(id) || typeof fn !== 'function') return;
+      try { apply(fn, w, []); } catch (e) { postResult(id, false, e); return; }
+      postResult(id, true, undefined);
+    },
+    answerPermission: function (id, granted) {
+      var key = '' + id;
+      var answer = pendingPermissions[key];
+      if (!answer) return;
+      delete pendingPermissions[key];
+      answer(granted === true);
+    },
+    fileBegin: function (id, metas) {
+      var c = chooser;
+      if (!c || c.id !== id || c.files || !isArray(metas)) return;
+      var n = metas.length;
+      if (!c.multiple && n > 1) n = 1;
+      var files = [];
+      for (var i = 0; i < n; i++) {
+        var m = metas[i] || {};
+        files[i] = {
+          name: typeof m.name === 'string' ? m.name : '',
+          type: typeof m.type === 'string' ? m.type : '',
+          lastModified: typeof m.lastModified === 'number' ? m.lastModified : null,
+          parts: []
+        };
+      }
+      c.files = files;
+    },
+    fileChunk: function (id, index, base64) {
+      var c = chooser;
+      if (!c || c.id !== id || !c.files || typeof base64 !== 'string') return;
+      var f = c.files[index];
+      if (!f) return;
+      try { f.parts[f.parts.length] = decodeBase64(base64); } catch (e) { c.failed = true; }
+    },
+    fileFinish: function (id) {
+      var c = chooser;
+      if (!c || c.id !== id) return;
+      chooser = null;
+      if (!c.files || !c.files.length || c.failed) { fire(c.input, 'cancel', false); return; }
+      try {
+        var dt = new DataTransferCtor();
+        var items = apply(dtItems, dt, []);
+        for (var i = 0; i < c.files.length; i++) {
+          var f = c.files[i];
+          var opts = { type: f.type };
+          if (f.lastModified !== null) opts.lastModified = f.lastModified;
+          apply(itemsAdd, items, [new FileCtor(sequence(f.parts), f.name, opts)]);
+          f.parts = null;
+        }
+        apply(inputFilesSet, c.input, [apply(dtFiles, dt, [])]);
+      } catch (e) {
+        fire(c.input, 'cancel', false);
+        return;
+      }
+      fire(c.input, 'input', true);
+      fire(c.input, 'change', false);
+    },
+    fileCancel: function (id) {
+      var c = chooser;
+      if (!c || c.id !== id) return;
+      chooser = null;
+      fire(c.input, 'cancel', false);
+    }
+  };
+  try {
+    defineProperty(w, G, { value: freeze(api), writable: false, configurable: false, enumerable: false });
+  } catch (e) {
+    return;
+  }
+
+  send(',"t":"start","url":' + q(href) + '}');
+
+  // ---- channels ----
+  function defineChannel(name) {
+    var nameJson = q(name);
+    var channel = freeze({
+      postMessage: function postMessage(message) {
+        var text = channelText(message);
+        if (text === null) return;
+        send(',"t":"channel","channel":' + nameJson + ',"text":' + q(text) + '}');
+      }
+    });
+    try {
+      defineProperty(w, name, { value: channel, writable: true, configurable: true, enumerable: false });
+    } catch (e) {}
+  }
+  for (var ci = 0; ci < CHANNELS.length; ci++) defineChannel(CHANNELS[ci]);
+
+  // ---- console ----
+  function postConsole(level, message) {
+    send(',"t":"console","level":' + q(level) + ',"message":' + q(message) + '}');
+  }
+  var counters = create(null);
+  var timers = create(null);
+  function now() { try { return apply(perfNow, perf, []); } catch (e) { return +new Date(); } }
+  // The label of count() and time(): undefined or missing is "default".
+  function label(args) {
+    var v = args.length ? args[0] : undefined;
+    return v === undefined ? 'default' : typeof v === 'string' ? v : Str(v);
+  }
+  function plain(level, dflt) {
+    return function (args) {
+      if (args.length) postConsole(level, joinArgs(args, 0));
+      else if (dflt) postConsole(level, dflt);
+    };
+  }
+  var reporters = {
+    debug: plain('debug'),
+    info: plain('log'),
+    log: plain('log'),
+    warn: plain('warning'),
+    error: plain('error'),
+    dir: plain('log'),
+    dirxml: plain('log'),
+    table: plain('log'),
+    trace: plain('log', 'console.trace'),
+    group: plain('log', 'console.group'),
+    groupCollapsed: plain('log', 'console.groupCollapsed'),
+    groupEnd: plain('log', 'console.groupEnd'),
+    assert: function (args) {
+      if (args.length && args[0]) return;
+      postConsole('error', args.length > 1 ? joinArgs(args, 1) : 'console.assert');
+    },
+    count: function (args) {
+      var l = label(args);
+      counters[l] = (counters[l] || 0) + 1;
+      postConsole('debug', l + ': ' + counters[l]);
+    },
+    countReset: function (args) {
+      var l = label(args);
+      if (counters[l]) delete counters[l];
+      else postConsole('warning', "Count for '" + l + "' does not exist");
+    },
+    time: function (args) {
+      var l = label(args);
+      if (timers[l] !== undefined) postConsole('warning', "Timer '" + l + "' already exists");
+      else timers[l] = now();
+    },
+    timeLog: function (args) {
+      var l = label(args);
+      if (timers[l] === undefined) { postConsole('warning', "Timer '" + l + "' does not exist"); return; }
+      var text = l + ': ' + (now() - timers[l]) + ' ms';
+      if (args.length > 1) text += ' ' + joinArgs(args, 1);
+      postConsole('log', text);
+    },
+    timeEnd: function (args) {
+      var l = label(args);
+      if (timers[l] === undefined) { postConsole('warning', "Timer '" + l + "' does not exist"); return; }
+      var elapsed = now() - timers[l];
+      delete timers[l];
+      postConsole('debug', l + ': ' + elapsed + ' ms');
+    }
+  };
+  function wrapConsole(con, name) {
+    var original = con[name];
+    var report = reporters[name];
+    if (typeof original !== 'function') return;
+    var wrapper = function () {
+      try { report(arguments); } catch (e) {}
+      return apply(original, this, arguments);
+    };
+    try { defineProperty(wrapper, 'name', { value: name }); } catch (e) {}
+    try { con[name] = wrapper; } catch (e) {}
+  }
+  try {
+    var con = w.console;
+    if (con) for (var name in reporters) wrapConsole(con, name);
+  } catch (e) {}
+
+  function listen(type, fn, capture) {
+    try { apply(addEventListener, w, [type, fn, capture]); } catch (e) {}
+  }
+  listen('error', function (ev) {
+    try {
+      if (!ev.isTrusted || !errorEventMessage || apply(eventTarget, ev, []) !== w) return;
+      postConsole('error', Str(apply(errorEventMessage, ev, [])));
+    } catch (e) {}
+  }, false);
+  listen('unhandledrejection', function (ev) {
+    try {
+      if (!ev.isTrusted || !rejectionReason) return;
+      postConsole('error', 'Uncaught (in promise) ' + thrownText(apply(rejectionReason, ev, [])));
+    } catch (e) {}
+  }, false);
+
+  // ---- file inputs ----
+  function isFileInput(el) {
+    try {
+      return !!el && apply(objToString, el, []) === '[object HTMLInputElement]' && apply(inputType, el, []) === 'file';
+    } catch (e) {
+      return false;
+    }
+  }
+  function hasActivation() {
+    try { return !activationIsActive || apply(activationIsActive, activation, []); } catch (e) { return true; }
+  }
+  function isHtmlSpace(c) { return c === 32 || c === 9 || c === 10 || c === 12 || c === 13; }
+  function htmlTrim(s) {
+    var a = 0, z = s.length;
+    while (a < z && isHtmlSpace(apply(strCharCodeAt, s, [a]))) a++;
+    while (z > a && isHtmlSpace(apply(strCharCodeAt, s, [z - 1]))) z--;
+    return apply(strSlice, s, [a, z]);
+  }
+  var SEPARATORS = '()<>@,;:\\"/[]?={}';
+  function isMimeType(t) {
+    var slash = apply(strIndexOf, t, ['/']);
+    if (slash <= 0 || slash === t.length - 1) return false;
+    for (var i = 0; i < t.length; i++) {
+      if (i === slash) continue;
+      var c = apply(strCharCodeAt, t, [i]);
+      if (c <= 32 || c >= 127 || apply(strIndexOf, SEPARATORS, [t[i]]) >= 0) return false;
+    }
+    return true;
+  }
+  // The engine's accept types: valid MIME types, then extensions, lower-cased;
+  // Android's FileChooserParams gives [""] when there are none.
+  function acceptTypes(accept) {
+    var parts = accept ? apply(strSplit, accept, [',']) : [];
+    var out = [];
+    var pass, i, t;
+    for (pass = 0; pass < 2; pass++) {
+      for (i = 0; i < parts.length; i++) {
+        t = htmlTrim(parts[i]);
+        if (!t) continue;
+        if (pass === 0 ? isMimeType(t) : t.length >= 2 && t[0] === '.') out[out.length] = apply(strLower, t, []);
+      }
+    }
+    return out.length ? out : [''];
+  }
+  function openChooser(input) {
+    if (chooser) return;
+    var multiple = !!apply(inputMultiple, input, []);
+    var id = nextId();
+    chooser = { id: id, input: input, multiple: multiple, files: null, failed: false };
+    var accept = apply(getAttribute, input, ['accept']);
+    send(
+      ',"t":"fileChooser","id":' + id + ',"acceptTypes":' + jsonList(acceptTypes(accept)) +
+        ',"mode":' + (multiple ? '"openMultiple"' : '"open"') + '}'
+    );
+  }
+  function fire(target, type, composed) {
+    try {
+      apply(dispatchEvent, target, [new EventCtor(type, { bubbles: true, cancelable: false, composed: composed })]);
+    } catch (e) {}
+  }
+  // A list the File constructor reads without the page's Array iterator.
+  function sequence(list) {
+    if (iteratorKey) {
+      defineProperty(list, iteratorKey, {
+        value: function () {
+          var i = 0;
+          return { next: function () { return i < list.length ? { value: list[i++], done: false } : { value: undefined, done: true }; } };
+        }
+      });
+    }
+    return list;
+  }
+
+  listen('click', function (ev) {
+    try {
+      var path = composedPath ? apply(composedPath, ev, []) : null;
+      var target = path && path.length ? path[0] : apply(eventTarget, ev, []);
+      if (!isFileInput(target) || !apply(eventCancelable, ev, [])) return;
+      // Without a user activation the engine refuses the chooser by itself.
+      if (!hasActivation()) return;
+      apply(preventDefault, ev, []);
+      if (chooser) return;
+      // The page still sees its own cancellation only, and may veto the chooser.
+      var vetoed = false;
+      defineProperty(ev, 'preventDefault', { configurable: true, value: function preventDefault() { vetoed = true; } });
+      defineProperty(ev, 'defaultPrevented', { configurable: true, get: function () { return vetoed; } });
+      defineProperty(ev, 'returnValue', {
+        configurable: true,
+        get: function () { return !vetoed; },
+        set: function (v) { if (!v) vetoed = true; }
+      });
+      apply(setTimeoutFn, w, [function () { if (!vetoed) openChooser(target); }, 0]);
+    } catch (e) {}
+  }, true);
+
+  try {
+    var originalShowPicker = inputProto.showPicker;
+    if (typeof originalShowPicker === 'function') {
+      defineProperty(inputProto, 'showPicker', {
+        configurable: true,
+        enumerable: true,
+        writable: true,
+        value: function showPicker() {
+          if (!isFileInput(this)) return apply(originalShowPicker, this, arguments);
+          if (apply(inputDisabled, this, [])) {
+            throw new DOMExceptionCtor('HTMLInputElement::showPicker() cannot be used on immutable controls.', 'InvalidStateError');
+          }
+          if (!hasActivation()) {
+            throw new DOMExceptionCtor('HTMLInputElement::showPicker() requires a user gesture.', 'NotAllowedError');
+          }
+          openChooser(this);
+        }
+      });
+    }
+  } catch (e) {}
+
+  // ---- Base64 to bytes ----
+  var B64 = new U8(256);
+  (function () {
+    var abc = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    for (var i = 0; i < 64; i++) B64[apply(strCharCodeAt, abc, [i])] = i;
+  })();
+  function decodeBase64(text) {
+    if (fromBase64) return apply(fromBase64, U8, [text]);
+    var c = apply(encode, encoder, [text]);
+    var n = c.length;
+    while (n > 0 && c[n - 1] === 61) n--;
+    var out = new U8((n * 3) >> 2);
+    var i = 0, j = 0, x;
+    for (; i + 4 <= n; i += 4) {
+      x = (B64[c[i]] << 18) | (B64[c[i + 1]] << 12) | (B64[c[i + 2]] << 6) | B64[c[i + 3]];
+      out[j++] = x >> 16; out[j++] = (x >> 8) & 255; out[j++] = x & 255;
+    }
+    if (n - i === 2) {
+      out[j] = (B64[c[i]] << 2) | (B64[c[i + 1]] >> 4);
+    } else if (n - i === 3) {
+      x = (B64[c[i]] << 10) | (B64[c[i + 1]] << 4) | (B64[c[i + 2]] >> 2);
+      out[j++] = x >> 8; out[j] = x & 255;
+    }
+    return out;
+  }
+
+  // ---- camera and microphone ----
+  function mediaResources(constraints) {
+    try {
+      if (!constraints || typeof constraints !== 'object') return null;
+      var list = [];
+      if (constraints.video) list[list.length] = 'camera';
+      if (constraints.audio) list[list.length] = 'microphone';
+      return list.length ? list : null;
+    } catch (e) {
+      return null;
+    }
+  }
+  function askPermission(resources, answer) {
+    var id = nextId();
+    pendingPermissions['' + id] = answer;
+    send(',"t":"permission","id":' + id + ',"resources":' + jsonList(resources) + '}');
+  }
+  function denied() { return new DOMExceptionCtor('Permission denied', 'NotAllowedError'); }
+  function gate(proto, name, legacy) {
+    try {
+      var original = proto && proto[name];
+      if (typeof original !== 'function') return;
+      var gated = legacy
+        ? function (constraints, onSuccess, onError) {
+            var self = this, args = arguments;
+            var resources = mediaResources(constraints);
+            if (!resources) return apply(original, self, args);
+            askPermission(resources, function (granted) {
+              if (granted) apply(original, self, args);
+              else if (typeof onError === 'function') onError(denied());
+            });
+          }
+        : function (constraints) {
+            var self = this, args = arguments;
+            var resources = mediaResources(constraints);
+            if (!resources) return apply(original, self, args);
+            return new PromiseCtor(function (resolve, reject) {
+              askPermission(resources, function (granted) {
+                if (!granted) { reject(denied()); return; }
+                try { resolve(apply(original, self, args)); } catch (e) { reject(e); }
+              });
+            });
+          };
+      defineProperty(gated, 'name', { value: name });
+      defineProperty(proto, name, { configurable: true, enumerable: true, writable: true, value: gated });
+    } catch (e) {}
+  }
+  gate(w.MediaDevices && w.MediaDevices.prototype, 'getUserMedia', false);
+  gate(w.Navigator && w.Navigator.prototype, 'webkitGetUserMedia', true);
+  gate(w.Navigator && w.Navigator.prototype, 'getUserMedia', true);
+})();
+`;

@@ -1,0 +1,128 @@
+/**
+ * A Chromium page standing in for react-native-webview around the native page
+ * bridge: `window.ReactNativeWebView.postMessage` is a binding that records
+ * what every frame posts (with the sender's origin, as the library reports it
+ * on current engines), the bridge is injected at document start in the main
+ * frame the way the library wraps it, and `inject` plays `injectJavaScript`.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { PageEnvelope } from '../src/platform/native/bridgeProtocol';
+import { createBridgeSecret, parseEnvelope } from '../src/platform/native/envelope';
+import { buildPageBridgeScript, wrapScriptForResult } from '../src/platform/native/pageBridge';
+
+export interface PostedMessage {
+  data: string;
+  senderUrl: string;
+}
+
+export interface BridgePageOptions {
+  /** The platform's origin that envelopes must come from. */
+  origin: string;
+  /** Page script that runs at document start before the bridge (to change the engine). */
+  beforeBridge?: string;
+}
+
+export interface BridgePage {
+  page: Page;
+  context: BrowserContext;
+  secret: string;
+  /** Everything posted on the transport, by any frame, in order. */
+  posted: PostedMessage[];
+  /** The posted messages that `parseEnvelope` accepts, in order. */
+  envelopes(): PageEnvelope[];
+  /** The first accepted envelope matching `match`, now or when it arrives. */
+  waitFor<T extends PageEnvelope = PageEnvelope>(match: (e: PageEnvelope) => boolean): Promise<T>;
+  inject(js: string): Promise<void>;
+  /** Runs `script` through the bridge and resolves with its result envelope. */
+  run(script: string): Promise<Extract<PageEnvelope, { t: 'result' }>>;
+  /** Resolves once the page's pending zero-delay timers have run and all it posted has arrived. */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const BINDING = '__rnwvPost';
+
+let nextRunId = 1;
+
+export async function openBridgePage(
+  browser: Browser,
+  options: BridgePageOptions,
+): Promise<BridgePage> {
+  const secret = createBridgeSecret();
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const posted: PostedMessage[] = [];
+  const accepted: PageEnvelope[] = [];
+  const waiters: Array<{
+    match: (e: PageEnvelope) => boolean;
+    resolve: (e: PageEnvelope) => void;
+  }> = [];
+
+  const receive = (data: string, senderUrl: string) => {
+    const message = { data, senderUrl };
+    posted.push(message);
+    const envelope = parseEnvelope(message.data, message.senderUrl, {
+      secret,
+      origin: options.origin,
+    });
+    if (!envelope) return;
+    accepted.push(envelope);
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      if (waiters[i]!.match(envelope)) waiters.splice(i, 1)[0]!.resolve(envelope);
+    }
+  };
+  // A raw CDP binding takes the string as it is, so a page that replaces JSON
+  // cannot break the stand-in transport (Playwright's own bindings use JSON).
+  const cdp = await context.newCDPSession(page);
+  const origins = new Map<number, string>();
+  cdp.on('Runtime.executionContextCreated', ({ context: c }) =>
+    origins.set(c.id, c.origin || 'null'),
+  );
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name === BINDING) receive(payload, origins.get(executionContextId) ?? 'null');
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: BINDING });
+  await page.addInitScript(`(() => {
+    const post = window.${BINDING};
+    window.ReactNativeWebView = { postMessage(data) { post(data); } };
+  })();`);
+  if (options.beforeBridge) await page.addInitScript(options.beforeBridge);
+  // react-native-webview wraps the before-content script like this.
+  await page.addInitScript(`(function() {\n${buildPageBridgeScript({ secret })};\n})();`);
+
+  const waitFor = <T extends PageEnvelope>(match: (e: PageEnvelope) => boolean): Promise<T> => {
+    const found = accepted.find(match);
+    if (found) return Promise.resolve(found as T);
+    return new Promise<T>((resolve) =>
+      waiters.push({ match, resolve: resolve as (e: PageEnvelope) => void }),
+    );
+  };
+  const inject = async (js: string): Promise<void> => {
+    await page.evaluate(js);
+  };
+  const run = async (script: string) => {
+    const id = nextRunId++;
+    const answer = waitFor<Extract<PageEnvelope, { t: 'result' }>>(
+      (e) => e.t === 'result' && e.id === id,
+    );
+    await inject(wrapScriptForResult(id, script));
+    return answer;
+  };
+
+  return {
+    page,
+    context,
+    secret,
+    posted,
+    envelopes: () => [...accepted],
+    waitFor,
+    inject,
+    run,
+    settle: async () => {
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await run('0');
+    },
+    close: () => context.close(),
+  };
+}
