@@ -1,17 +1,124 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { JsonObject } from '../diagnostics/json';
-import type { Uri } from '../navigation/uri';
+import { toCompactJson, type JsonObject } from '../diagnostics/json';
+import { uriToString, type Uri } from '../navigation/uri';
+import { errorText } from '../screen/errorText';
+import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
+export const BLANK_PAGE_MESSAGE = '页面已加载但主体内容未正常渲染。';
+export const CACHE_BUST_PARAMETER = 'app_reload';
+
+/**
+ * A blank page first gets one more look, then one cache-clearing reload of the
+ * start address per initial load, then the load error view. Failures of the
+ * cache clearing or the reload pass on to the health check, which records them.
+ */
 export async function handleBlankPageDetected(
-  _screen: WebViewScreenState,
-  _url: string,
-  _generation: number,
-  _attempt: number,
-  _report: JsonObject,
-): Promise<void> {}
+  screen: WebViewScreenState,
+  url: string,
+  generation: number,
+  attempt: number,
+  report: JsonObject,
+): Promise<void> {
+  if (screen._pageGeneration !== generation || screen._currentUrl !== url) return;
+  screen._recordDiagnostic(
+    'blank-page',
+    `Detected possible blank page at ${url}, attempt ${attempt}`,
+  );
 
-export function appUriWithCacheBust(appUri: Uri, _epochMillis: number): Uri {
-  return appUri;
+  if (attempt < 2) {
+    screen._recordDiagnostic('blank-page', 'Wait for app bootstrap or redirect');
+    screen._schedulePageHealthCheck(url, generation, { attempt: attempt + 1 });
+    return;
+  }
+
+  if (!screen._cacheReloadAttempted) {
+    // Set before the first wait so a blank result arriving meanwhile goes on to the error view.
+    screen._cacheReloadAttempted = true;
+    screen._recordDiagnostic('blank-page', 'Clear cache and reload once');
+    await screen._controller.clearCache();
+    await screen._controller.loadRequest(uriToString(screen._appUriWithCacheBust()));
+    return;
+  }
+
+  if (!screen._screenShown) return;
+  screen.update({
+    _hasLoadError: true,
+    _loadErrorMessage: `${BLANK_PAGE_MESSAGE}\n${toCompactJson(report)}`,
+    _progress: 100,
+  });
 }
 
-export async function removeStaleSplashScreen(_screen: WebViewScreenState): Promise<void> {}
+/** The start address with `app_reload` set to the time, in place or appended. */
+export function appUriWithCacheBust(appUri: Uri, epochMillis: number): Uri {
+  const pairs = queryPairs(appUri.query);
+  pairs.set(CACHE_BUST_PARAMETER, `${CACHE_BUST_PARAMETER}=${Math.trunc(epochMillis)}`);
+  return { ...appUri, query: [...pairs.values()].join('&') };
+}
+
+/**
+ * The query's pairs by decoded name, each written anew in the usual encoding;
+ * a repeated name keeps its first place and its last value.
+ */
+function queryPairs(query: string | null): Map<string, string> {
+  const pairs = new Map<string, string>();
+  for (const pair of query ? query.split('&') : []) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const rawName = eq < 0 ? pair : pair.slice(0, eq);
+    const name = decodeQueryComponent(rawName) ?? rawName;
+    if (name === '') continue;
+    const value = normalizeQueryComponent(eq < 0 ? '' : pair.slice(eq + 1));
+    pairs.set(name, `${normalizeQueryComponent(rawName)}=${value}`);
+  }
+  return pairs;
+}
+
+/** Decoded and encoded again; a component that does not decode stays as written. */
+function normalizeQueryComponent(text: string): string {
+  const decoded = decodeQueryComponent(text);
+  return decoded === null ? text : encodeQueryComponent(decoded);
+}
+
+function decodeQueryComponent(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(/%20/g, '+');
+}
+
+/** Lone surrogates as U+FFFD: encodeURIComponent throws on them. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += text[i]! + text[i + 1]!;
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i]!;
+    }
+  }
+  return out;
+}
+
+/** Hides and deletes the page's splash overlay and gives the document its scrolling back. */
+export async function removeStaleSplashScreen(screen: WebViewScreenState): Promise<void> {
+  try {
+    await screen._controller.runJavaScript(SPLASH_FIX_SCRIPT);
+    screen._recordDiagnostic('splash', 'Removed stale splash-screen overlay');
+  } catch (error) {
+    screen._recordDiagnostic('splash-error', errorText(error));
+  }
+}

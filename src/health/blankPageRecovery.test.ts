@@ -1,0 +1,127 @@
+import { parseJson, type JsonObject } from '../diagnostics/json';
+import { parseAppUri } from '../app/appUri';
+import { uriToString } from '../navigation/uri';
+import { createFakeScreen, TEST_APP_URI, type FakeScreen } from '../../test/fakePorts';
+import { appUriWithCacheBust, BLANK_PAGE_MESSAGE } from './blankPageRecovery';
+import { SPLASH_FIX_SCRIPT } from './splashFixScript';
+
+const URL = `${TEST_APP_URI}#/home`;
+const REPORT = parseJson(`{"href":"${URL}","bodyHtmlLength":12,"2":"x"}`) as JsonObject;
+const recorded = (fake: FakeScreen) =>
+  fake.screen._diagnostics.map((l) => l.slice('09:05:03 '.length));
+
+async function screenOnPage(): Promise<FakeScreen> {
+  const fake = createFakeScreen();
+  await fake.timers.advance(0);
+  fake.controller.events.onUrlChange(URL);
+  await fake.timers.advance(0);
+  fake.screen._diagnostics.length = 0;
+  fake.controller.calls.length = 0;
+  return fake;
+}
+
+test.each([
+  [
+    'https://app.lomvari.test/?surface=app',
+    'https://app.lomvari.test/?surface=app&app_reload=1700000000123',
+  ],
+  [
+    'https://app.lomvari.test/?app_reload=1&surface=app',
+    'https://app.lomvari.test/?app_reload=1700000000123&surface=app',
+  ],
+  [
+    'https://a.test:8443/p/q?surface=app#/x',
+    'https://a.test:8443/p/q?surface=app&app_reload=1700000000123#/x',
+  ],
+  ['https://a.test/', 'https://a.test/?app_reload=1700000000123'],
+  [
+    'https://a.test/?q=a+b&x=%2F&n=%E4%B8%AD',
+    'https://a.test/?q=a+b&x=%2F&n=%E4%B8%AD&app_reload=1700000000123',
+  ],
+  ['https://a.test/?a=1&debug&a=2&&=z', 'https://a.test/?a=2&debug=&app_reload=1700000000123'],
+  ['https://a.test/?bad=%E4%25', 'https://a.test/?bad=%E4%25&app_reload=1700000000123'],
+  ['https://a.test/?q=%7e%41', 'https://a.test/?q=~A&app_reload=1700000000123'],
+])('the cache-busting address of %s', (start, expected) => {
+  expect(uriToString(appUriWithCacheBust(parseAppUri(start), 1_700_000_000_123))).toBe(expected);
+});
+
+test('two cache-busting addresses a millisecond apart differ and both keep surface=app first', async () => {
+  const { screen, timers } = createFakeScreen({ setUp: false });
+  const first = uriToString(screen._appUriWithCacheBust());
+  await timers.advance(1);
+  const second = uriToString(screen._appUriWithCacheBust());
+  expect(first).not.toBe(second);
+  for (const url of [first, second]) expect(url).toMatch(/\?surface=app&app_reload=\d+$/);
+});
+
+test('the first blank check waits for one more check 4 seconds later', async () => {
+  const fake = await screenOnPage();
+  await fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 1, REPORT);
+  expect(recorded(fake)).toEqual([
+    `[blank-page] Detected possible blank page at ${URL}, attempt 1`,
+    '[blank-page] Wait for app bootstrap or redirect',
+  ]);
+  expect(fake.timers.pendingDelays).toEqual([6000, 4000]);
+  expect(fake.controller.calls).toEqual([]);
+});
+
+test('the second blank check clears the cache, then reloads the start address', async () => {
+  const fake = await screenOnPage();
+  await fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+  expect(recorded(fake)).toEqual([
+    `[blank-page] Detected possible blank page at ${URL}, attempt 2`,
+    '[blank-page] Clear cache and reload once',
+  ]);
+  expect(fake.controller.calls).toEqual([
+    { method: 'clearCache', args: [] },
+    { method: 'loadRequest', args: [`${TEST_APP_URI}&app_reload=${fake.clock.epochMillis()}`] },
+  ]);
+  expect(fake.screen._cacheReloadAttempted).toBe(true);
+});
+
+test('once the reload was made, the error view shows the report', async () => {
+  const fake = await screenOnPage();
+  fake.screen._cacheReloadAttempted = true;
+  await fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+  expect(recorded(fake)).toEqual([
+    `[blank-page] Detected possible blank page at ${URL}, attempt 2`,
+  ]);
+  fake.timers.frame();
+  expect(fake.screen.getSnapshot()).toMatchObject({
+    hasLoadError: true,
+    progress: 100,
+    loadErrorMessage: `${BLANK_PAGE_MESSAGE}\n{"href":"${URL}","bodyHtmlLength":12,"2":"x"}`,
+  });
+});
+
+test.each<[string, (fake: FakeScreen) => [string, number]]>([
+  ['an older generation', (f) => [URL, f.screen._pageGeneration - 1]],
+  ['another URL', (f) => [TEST_APP_URI, f.screen._pageGeneration]],
+])('a blank result for %s does nothing', async (_name, target) => {
+  const fake = await screenOnPage();
+  const [url, generation] = target(fake);
+  await fake.screen._handleBlankPageDetected(url, generation, 2, REPORT);
+  expect(recorded(fake)).toEqual([]);
+  expect(fake.controller.calls).toEqual([]);
+  expect(fake.screen._cacheReloadAttempted).toBe(false);
+});
+
+test('the error stage does nothing once the screen is gone', async () => {
+  const fake = await screenOnPage();
+  fake.screen._cacheReloadAttempted = true;
+  fake.screen.dispose();
+  await fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+  expect(fake.screen._hasLoadError).toBe(false);
+});
+
+test('splash removal records its outcome and never fails', async () => {
+  const fake = await screenOnPage();
+  await fake.screen._removeStaleSplashScreen();
+  expect(fake.controller.callsOf('runJavaScript')).toEqual([[SPLASH_FIX_SCRIPT]]);
+  fake.controller.fail.set('runJavaScript', new Error('page gone'));
+  await expect(fake.screen._removeStaleSplashScreen()).resolves.toBeUndefined();
+  expect(recorded(fake)).toEqual([
+    '[splash] Removed stale splash-screen overlay',
+    '[splash-error] page gone',
+  ]);
+});
