@@ -149,7 +149,8 @@ export interface SaveDialog {
 export type DevicePermission = 'microphone' | 'camera';
 
 /** "granted" is the only status that grants. */
-export type DevicePermissionStatus = 'granted' | 'denied' | 'never_ask_again' | 'restricted' | string;
+export type DevicePermissionStatus =
+  'granted' | 'denied' | 'never_ask_again' | 'restricted' | string;
 
 export interface DevicePermissions {
   /** One request for all of them; one status per permission asked. */
