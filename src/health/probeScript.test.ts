@@ -127,8 +127,14 @@ type Report = Record<string, unknown> & {
 };
 type Summary = Record<string, unknown> & { id: string; className: string };
 
-/** Runs the probe and holds its text against the step-by-step reference. */
+/**
+ * Runs the probe and holds its text against the step-by-step reference.
+ * Chromium's innerText of a display:contents element under display:none
+ * depends on whether its style was computed before, so one reference run
+ * warms the page first and both compared runs see the same engine state.
+ */
 async function probe(target: Page | Frame = tab): Promise<Report> {
+  await target.evaluate(LITERAL_PROBE_SCRIPT);
   const text = (await target.evaluate(PROBE_SCRIPT)) as string;
   expect(text).toBe(await target.evaluate(LITERAL_PROBE_SCRIPT));
   return JSON.parse(text) as Report;
