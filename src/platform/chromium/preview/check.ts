@@ -2,7 +2,7 @@
  * One start of the app through the health probe, judged from the screen's
  * display state and its diagnostic lines.
  */
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   DEBUG_LOG_PREFIX,
@@ -11,6 +11,8 @@ import {
 } from '../../../app/constants';
 import type { DisplayState } from '../../../screen/snapshot';
 import { startPreview, type DisplayStateChange, type PreviewOptions } from '../previewHost';
+import { overlayBundle } from './overlayBundle';
+import { createOverlayRenderer, type OverlayRenderer } from './overlayRenderer';
 
 export type Verdict = 'healthy' | 'recovered' | 'error' | 'unknown';
 
@@ -21,7 +23,10 @@ export interface CheckResult {
   /** The load error view's text when the start ended there. */
   loadErrorMessage: string | null;
   displayStates: DisplayState[];
+  /** One per display state: the screen as the phone shows it, the app's views over the page. */
   screenshots: string[];
+  /** The web view's page alone at the same moments. */
+  pageScreenshots: string[];
 }
 
 export interface CheckOptions extends Omit<PreviewOptions, 'onDisplayState' | 'onExit'> {
@@ -31,7 +36,7 @@ export interface CheckOptions extends Omit<PreviewOptions, 'onDisplayState' | 'o
 }
 
 const LINE = /^(?:\d\d:){2}\d\d \[([^\]]*)\] ([\s\S]*)$/;
-const SHOT = /^\d\d-(starting|pageShown|error)\.png$/;
+const SHOT = /^\d\d-(starting|pageShown|error)(-page)?\.png$/;
 const CORRECTIVE = new Set(['splash', 'splash-error', 'blank-page']);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -42,24 +47,51 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
   for (const name of await readdir(folder)) if (SHOT.test(name)) await rm(join(folder, name));
 
   const screenshots: string[] = [];
-  let shots: Promise<unknown> = Promise.resolve();
+  const pageScreenshots: string[] = [];
+  // Start the views' bundle while the browser starts.
+  void overlayBundle().catch(() => undefined);
+  // The page is shot at once for each state; drawing the views over it may follow later.
+  let pageShots: Promise<unknown> = Promise.resolve();
+  let composed: Promise<unknown> = Promise.resolve();
   // The first state is drawn before the page is handed back: its shot waits for it.
-  let pageReady: (shoot: (path: string) => Promise<unknown>) => void = () => undefined;
-  const shooter = new Promise<(path: string) => Promise<unknown>>(
-    (resolve) => (pageReady = resolve),
+  let pageReady: (shoot: () => Promise<Buffer>) => void = () => undefined;
+  const shooter = new Promise<() => Promise<Buffer>>((resolve) => (pageReady = resolve));
+  // A second phone-sized page of the same browser draws the views.
+  const overlay: Promise<OverlayRenderer> = shooter.then(() =>
+    createOverlayRenderer(preview.browser),
   );
+  overlay.catch(() => undefined);
   const preview = await startPreview({
     ...options,
     onDisplayState: (change: DisplayStateChange) => {
-      const path = join(
+      const base = join(
         folder,
-        `${String(screenshots.length + 1).padStart(2, '0')}-${change.state}.png`,
+        `${String(screenshots.length + 1).padStart(2, '0')}-${change.state}`,
       );
-      screenshots.push(path);
-      shots = shots.then(() => shooter.then((shoot) => shoot(path))).catch(() => undefined);
+      screenshots.push(`${base}.png`);
+      const page = pageShots.then(() => shooter.then((shoot) => shoot()));
+      pageShots = page.catch(() => undefined);
+      composed = composed
+        .then(async () => {
+          // A page that cannot be shot (its renderer gone) leaves the views over nothing.
+          const png = await page.catch(() => null);
+          if (png) {
+            await writeFile(`${base}-page.png`, png);
+            pageScreenshots.push(`${base}-page.png`);
+          }
+          try {
+            await (await overlay).screenshot(change.snapshot, png, `${base}.png`);
+          } catch (error) {
+            if (png) await writeFile(`${base}.png`, png);
+            options.print?.(
+              `[check] ${base}.png shows the page alone: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          }
+        })
+        .catch(() => undefined);
     },
   });
-  pageReady((path) => preview.page.screenshot({ path }));
+  pageReady(() => preview.page.screenshot());
   try {
     const scale = options.timeScale ?? 1;
     const deadline =
@@ -100,7 +132,8 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
     }
     // Let the frame of the last state and its screenshot land.
     await sleep(100);
-    await shots;
+    await pageShots;
+    await composed;
     const snapshot = preview.screen.getSnapshot();
     return {
       verdict,
@@ -108,8 +141,10 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
       loadErrorMessage: snapshot.hasLoadError ? snapshot.loadErrorMessage : null,
       displayStates: preview.displayStates.map((d) => d.state),
       screenshots,
+      pageScreenshots,
     };
   } finally {
+    await overlay.then((o) => o.close()).catch(() => undefined);
     await preview.close();
   }
 }

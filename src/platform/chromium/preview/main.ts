@@ -96,6 +96,7 @@ async function main(): Promise<number> {
       const result = await runCheck({ ...common, screenshotsFolder: resolve('artifacts/check') });
       print(`\n[check] display states: ${result.displayStates.join(' → ')}`);
       print(`[check] screenshots: ${result.screenshots.join(', ') || '(none)'}`);
+      print(`[check] page alone: ${result.pageScreenshots.join(', ') || '(none)'}`);
       if (result.loadErrorMessage !== null)
         print(`[check] load error view:\n${result.loadErrorMessage}`);
       print(`[check] health report:\n${prettyReport(result.healthReport)}`);

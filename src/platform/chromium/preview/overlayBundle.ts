@@ -1,0 +1,64 @@
+/**
+ * Builds the browser bundle of the app's views (overlayEntry.tsx) with
+ * react-native-web standing in for React Native. Built once per process.
+ */
+import { build, type Plugin } from 'esbuild';
+import { join } from 'node:path';
+
+/** Icon packages Paper tries in turn; none is installed, so it falls back to its own glyph. */
+const ABSENT_ICON_PACKAGES =
+  /^(?:@react-native-vector-icons\/material-design-icons|@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons)$/;
+
+const absentIcons: Plugin = {
+  name: 'absent-icons',
+  setup(b) {
+    b.onResolve({ filter: ABSENT_ICON_PACKAGES }, (args) => ({
+      path: args.path,
+      namespace: 'absent',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'absent' }, (args) => ({
+      contents: `throw new Error(${JSON.stringify(`${args.path} is not installed`)});`,
+      loader: 'js',
+    }));
+  },
+};
+
+export const OVERLAY_ENTRY = join(__dirname, 'overlayEntry.tsx');
+
+export async function buildOverlayBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [OVERLAY_ENTRY],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome110',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    loader: { '.png': 'dataurl' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      global: 'globalThis',
+    },
+    plugins: [absentIcons],
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  const output = result.outputFiles[0];
+  if (!output) throw new Error('The overlay bundle came out empty');
+  return output.text;
+}
+
+let cached: Promise<string> | undefined;
+
+/** The bundle, built on first use and kept for the life of the process. */
+export function overlayBundle(): Promise<string> {
+  cached ??= buildOverlayBundle().catch((error: unknown) => {
+    cached = undefined;
+    throw error;
+  });
+  return cached;
+}

@@ -1,0 +1,81 @@
+/**
+ * Draws what the phone shows for a screen snapshot: the app's views through
+ * react-native-web, over a screenshot of the web view's page, on a second
+ * phone-sized page of the preview's browser.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ScreenSnapshot } from '../../../screen/snapshot';
+import { PHONE_VIEWPORT, newPhoneContext } from '../launch';
+import { overlayBundle } from './overlayBundle';
+import type { OverlayFrame } from './overlayEntry';
+
+export interface OverlayRenderer {
+  readonly page: Page;
+  /** Draws the screen for `snapshot` over `pagePng` (the web view's page, or null for none). */
+  draw(snapshot: ScreenSnapshot, pagePng: Buffer | null): Promise<void>;
+  /** Draws, then gives the screenshot of the whole screen (also written to `path` when given). */
+  screenshot(snapshot: ScreenSnapshot, pagePng: Buffer | null, path?: string): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+// Without the viewport tag a mobile page lays out 980 wide; react-native-web
+// fills its root only when the root is a flex container. The phone measures
+// text against the width it has and breaks a word longer than a line (a JSON
+// health report has no spaces); a browser would size such text to the word
+// and let it run past the column.
+const HTML = `<!doctype html>
+<html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body, #root { height: 100%; margin: 0; overflow: hidden; }
+#root { display: flex; flex-direction: column; }
+#root [dir="auto"] { overflow-wrap: anywhere; }
+</style>
+</head><body><div id="root"></div></body></html>`;
+
+export async function createOverlayRenderer(browser: Browser): Promise<OverlayRenderer> {
+  const [bundle, context] = await Promise.all([overlayBundle(), newPhoneContext(browser)]);
+  return openOverlayPage(context, bundle).catch(async (error: unknown) => {
+    await context.close().catch(() => undefined);
+    throw error;
+  });
+}
+
+async function openOverlayPage(context: BrowserContext, bundle: string): Promise<OverlayRenderer> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setContent(HTML);
+  await page.addScriptTag({ content: bundle });
+  const failed = () => {
+    const found = errors.splice(0);
+    return found.length ? new Error(`The app's views failed to draw: ${found.join('; ')}`) : null;
+  };
+  const early = failed();
+  if (early) throw early;
+
+  const draw = async (snapshot: ScreenSnapshot, pagePng: Buffer | null) => {
+    const frame: OverlayFrame = {
+      snapshot: { ...snapshot },
+      pageImage: pagePng ? `data:image/png;base64,${pagePng.toString('base64')}` : null,
+      width: PHONE_VIEWPORT.width,
+      height: PHONE_VIEWPORT.height,
+    };
+    // Not an async function: a transpiler's helpers would not exist in the page.
+    await page.evaluate((f) => {
+      if (!window.lomvariOverlay) throw new Error('The overlay bundle did not start');
+      return window.lomvariOverlay.show(f);
+    }, frame);
+    const error = failed();
+    if (error) throw error;
+  };
+  return {
+    page,
+    draw,
+    async screenshot(snapshot, pagePng, path) {
+      await draw(snapshot, pagePng);
+      return page.screenshot(path ? { path } : {});
+    },
+    close: () => context.close(),
+  };
+}
