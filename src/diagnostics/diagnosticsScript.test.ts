@@ -273,3 +273,15 @@ test('without the channel the failures are dropped quietly and still kept as the
     column: 3,
   });
 });
+
+test('a fetch failure without a text form still reaches the page unchanged', async () => {
+  await page.evaluate(`
+    window.__failure = Object.create(null);
+    window.fetch = function () { return Promise.reject(window.__failure); };`);
+  await install();
+  const same = await page.evaluate(
+    `fetch('x').then(null, function (e) { return e === window.__failure; })`,
+  );
+  expect(same).toBe(true);
+  expect(await page.evaluate('window.__posts')).toEqual([]);
+});

@@ -66,12 +66,15 @@ export const DIAGNOSTICS_SCRIPT = `(function () {
   if (!w.__quorinFetchDiagnosticsInstalled && w.fetch) {
     w.__quorinFetchDiagnosticsInstalled = true;
     var pageFetch = w.fetch.bind(w);
+    // A failure value without a text form must not replace the page's error.
     var reportFailure = function (error, source) {
-      post('fetch-error', {
-        message: error && error.message ? error.message : String(error),
-        source: source,
-        stack: error && error.stack ? error.stack : ''
-      });
+      try {
+        post('fetch-error', {
+          message: error && error.message ? error.message : String(error),
+          source: source,
+          stack: error && error.stack ? error.stack : ''
+        });
+      } catch (ignored) {}
     };
     // The page must see exactly what its own fetch gives: the same response,
     // the same error, the same arguments (a call without options stays one).
