@@ -1,12 +1,32 @@
 import { DIAGNOSTIC_RING_SIZE } from '../app/constants';
 import type { LocalTime } from '../platform/ports';
 
-// Not the set of String.prototype.trim: U+180E and the other Zs outliers differ.
-const EDGE_WHITE_SPACE =
-  /^[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+|[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+$/g;
+// Not the set of String.prototype.trim (U+180E and U+200B differ). Index
+// scans, not a regular expression: a page controls these texts, and a
+// backtracking `\s+$` over a long inner run of blanks is quadratic.
+function isEdgeWhiteSpace(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
 
 export function trimDiagnosticMessage(message: string): string {
-  return message.replace(EDGE_WHITE_SPACE, '');
+  let start = 0;
+  let end = message.length;
+  while (start < end && isEdgeWhiteSpace(message.charCodeAt(start))) start++;
+  while (end > start && isEdgeWhiteSpace(message.charCodeAt(end - 1))) end--;
+  return message.slice(start, end);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

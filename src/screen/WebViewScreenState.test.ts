@@ -339,6 +339,13 @@ describe('diagnostic log', () => {
     );
   });
 
+  test('a long inner run of blanks is kept and the ends still trimmed', () => {
+    const f = createFakeScreen({ setUp: false });
+    const inner = ' '.repeat(200_000);
+    f.screen._recordDiagnostic('k', ` a${inner}b \n`);
+    expect(f.screen._diagnostics).toEqual([`09:05:03 [k] a${inner}b`]);
+  });
+
   test.each([
     [{ hours: 7, minutes: 4, seconds: 9 }, '07:04:09 [] x'],
     [{ hours: 23, minutes: 59, seconds: 59 }, '23:59:59 [] x'],
