@@ -7,23 +7,18 @@ import { LinearProgressBar } from './LinearProgressBar';
 
 import { logo } from '../app/assets';
 
-/** The branded view that covers the content area while the platform starts. */
+/**
+ * The branded view that covers the content area while the platform starts.
+ * It takes the touches on it (the page below must not get them) and reacts
+ * to none. The frame already keeps the top and side insets free; the bottom
+ * one is kept free here.
+ */
 export function LoadingView({ progress }: { progress: number }) {
   const insets = useSafeAreaInsets();
   return (
     <View
       testID="loading-view"
-      pointerEvents="none"
-      style={[
-        StyleSheet.absoluteFill,
-        styles.background,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.background, { paddingBottom: insets.bottom }]}
     >
       <View style={styles.centre}>
         <View style={styles.column}>
