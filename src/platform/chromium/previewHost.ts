@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { lazyAppUri } from '../../app/appUri';
 import type { ScreenPorts } from '../ports';
+import { systemClock } from '../systemClock';
 import { WebViewScreenState } from '../../screen/WebViewScreenState';
 import type { DisplayState, ScreenSnapshot } from '../../screen/snapshot';
 import { ChromiumWebViewController } from './ChromiumWebViewController';
@@ -23,7 +24,6 @@ import {
   PrintingClipboard,
   PrintingMessageHost,
   StandInPermissions,
-  SystemClock,
   TerminalDebugLog,
   type Print,
 } from './standIns';
@@ -110,7 +110,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       messageHost: standIns.messages,
       appExit: standIns.appExit,
       debugLog: standIns.debugLog,
-      clock: new SystemClock(),
+      clock: systemClock,
       timers: standIns.timers,
     };
     const screen = new WebViewScreenState(ports, {

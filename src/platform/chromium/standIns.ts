@@ -9,13 +9,11 @@ import { basename, extname, join, resolve } from 'node:path';
 import type {
   AppExit,
   Clipboard,
-  Clock,
   DebugLog,
   DevicePermission,
   DevicePermissionStatus,
   DevicePermissions,
   FilePicker,
-  LocalTime,
   MessageHost,
   PickFilesOptions,
   PickedFile,
@@ -41,16 +39,6 @@ export class TerminalDebugLog implements DebugLog {
   onLine(listener: (line: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-}
-
-export class SystemClock implements Clock {
-  localTime(): LocalTime {
-    const now = new Date();
-    return { hours: now.getHours(), minutes: now.getMinutes(), seconds: now.getSeconds() };
-  }
-  epochMillis(): number {
-    return Date.now();
   }
 }
 

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { nativeAppExit } from './appExit';
 import { inspectionEnabledForBuild, platformHost } from './buildSettings';
 import { nativeClipboard } from './clipboard';
-import { nativeClock } from './clock';
+import { systemClock } from '../systemClock';
 import { nativeDebugLog } from './debugLog';
 import { nativeDevicePermissions } from './devicePermissions';
 import { nativeFilePicker } from './filePicker';
@@ -40,7 +40,7 @@ export function createNativeScreen(): NativeScreen {
       messageHost,
       appExit: nativeAppExit,
       debugLog: nativeDebugLog,
-      clock: nativeClock,
+      clock: systemClock,
       timers: nativeTimers,
     },
     // An empty host fails the first load (shown in the error view), not the start.
