@@ -12,6 +12,7 @@ import {
 import { permissionAnswerScript, wrapScriptForResult } from './pageBridge';
 
 jest.mock('expo-file-system', () => ({ File: class {}, FileMode: {} }));
+jest.mock('@react-native-documents/picker', () => ({ isKnownType: () => ({ mimeType: null }) }));
 
 // A stand-in for the library's WebView: keeps what it was given, and a ref
 // with the commands the controller uses.
@@ -239,6 +240,22 @@ describe('NativeWebViewController', () => {
     await load(controller, U);
     expect(webView.handle!.reload).toHaveBeenCalledTimes(1);
     expect(webView.props.source).toBe(second);
+  });
+
+  test("a sub-resource error's address is not taken for the page shown", async () => {
+    const { controller } = setup();
+    await load(controller, U);
+    const source = webView.props.source;
+    play([
+      history(U, true),
+      ['start', U],
+      finish(U),
+      ['onLoadSubResourceError', { url: `${ORIGIN}/a.js`, code: 3, description: 'SSL error' }],
+    ]);
+    // The view still shows U, so the library would skip a new source of U.
+    await load(controller, U);
+    expect(webView.handle!.reload).toHaveBeenCalledTimes(1);
+    expect(webView.props.source).toBe(source);
   });
 
   test('composing again keeps the same web view and page', async () => {

@@ -351,7 +351,7 @@ export class NativeWebViewController implements WebViewController {
     const live = () => mountKey === this.state.mountKey;
     const page = (nativeEvent: WebViewNativeEvent, event: LibraryEvent) => {
       if (!live()) return;
-      this.noteHistory(nativeEvent);
+      this.noteHistory(nativeEvent, event.type !== 'subResourceError');
       if (this.loadRequested) this.mapper.push(event);
     };
     return {
@@ -393,9 +393,14 @@ export class NativeWebViewController implements WebViewController {
     for (const waiter of waiters) waiter(handle);
   }
 
-  private noteHistory(event: WebViewNativeEvent): void {
+  /**
+   * `urlIsPage`: the event's url is the main frame's. A sub-resource error
+   * carries the failed resource's address instead; taking it would hide that
+   * the view still shows the page, and a load of that page would be skipped.
+   */
+  private noteHistory(event: WebViewNativeEvent, urlIsPage: boolean): void {
     if (typeof event.canGoBack === 'boolean') this.historyCanGoBack = event.canGoBack;
-    if (typeof event.url === 'string' && event.url !== '') this.engineUrl = event.url;
+    if (urlIsPage && typeof event.url === 'string' && event.url !== '') this.engineUrl = event.url;
   }
 
   private deliver(event: PageEvent): void {

@@ -2,6 +2,18 @@ import { describeFile, nameFromUri, readChunk } from './nativeFileReader';
 
 const mockDisk = new Map<string, Uint8Array>();
 const mockClosed: string[] = [];
+// What the module reports as a file's type, where it is not 'text/plain'.
+const mockTypes = new Map<string, string | null>();
+
+// Android's MIME table, by extension (lower case only, as MimeTypeMap).
+jest.mock('@react-native-documents/picker', () => ({
+  isKnownType: ({ value }: { value: string }) => {
+    const mimeType = ({ pdf: 'application/pdf', png: 'image/png' } as Record<string, string>)[
+      value
+    ];
+    return { isKnown: !!mimeType, mimeType: mimeType ?? null };
+  },
+}));
 
 jest.mock('expo-file-system', () => ({
   FileMode: { ReadOnly: 'r' },
@@ -17,7 +29,9 @@ jest.mock('expo-file-system', () => ({
     get size(): number {
       return mockDisk.get(this.uri)?.length ?? 0;
     }
-    type = 'text/plain';
+    get type(): string | null {
+      return mockTypes.has(this.uri) ? mockTypes.get(this.uri)! : 'text/plain';
+    }
     lastModified = 1234;
     open(mode: string) {
       if (mode !== 'r') throw new Error('read-only expected');
@@ -41,6 +55,7 @@ jest.mock('expo-file-system', () => ({
 beforeEach(() => {
   mockDisk.clear();
   mockClosed.length = 0;
+  mockTypes.clear();
 });
 
 test('reads the asked range as Base64, clamped to the file, and "" past its end', async () => {
@@ -68,4 +83,16 @@ test('describes a file, taking the name from the URI when the module has none', 
   });
   expect(describeFile('content://docs/doc%3A12?x=1').name).toBe('doc:12');
   expect(nameFromUri('file:///d/100%.txt')).toBe('100%.txt');
+});
+
+// The module finds no type for names with blanks or non-ASCII characters.
+test.each([
+  ['file:///d/%E4%BD%9C%E4%B8%9A%201.PDF', 'application/pdf'],
+  ['file:///d/scan%20(2).png', 'image/png'],
+  ['file:///d/notes%20v2.unknownext', ''],
+  ['file:///d/README', ''],
+  ['file:///d/trailing.', ''],
+])('a file without a module type is typed by its extension: %s', (uri, type) => {
+  mockTypes.set(uri, null);
+  expect(describeFile(uri).type).toBe(type);
 });

@@ -2,6 +2,7 @@
  * File bytes and facts for `deliverFilesToPage`, from expo-file-system's
  * `File` (file:// and content:// URIs alike).
  */
+import { isKnownType } from '@react-native-documents/picker';
 import { File, FileMode } from 'expo-file-system';
 import { bytesToBase64 } from './base64';
 import type { FileToDeliver } from './fileDelivery';
@@ -43,11 +44,24 @@ function attempt<T>(read: () => T, fallback: T): T {
   }
 }
 
+/**
+ * The system's MIME type for the extension of `name`; "" when it has none.
+ * expo-file-system asks Android's MimeTypeMap with the whole path, which
+ * gives nothing for a file name with a blank or any non-ASCII character
+ * ("作业 1.pdf"), so the type is looked up by the extension alone.
+ */
+export function mimeTypeOfName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || dot === name.length - 1) return '';
+  const extension = name.slice(dot + 1).toLowerCase();
+  return attempt(() => isKnownType({ kind: 'extension', value: extension }).mimeType, null) ?? '';
+}
+
 /** Name, MIME type, size and modification time of the file at `uri`, as far as they are known. */
 export function describeFile(uri: string): FileToDeliver {
   const file = new File(uri);
   const name = attempt(() => file.name, '') || nameFromUri(uri);
-  const type = attempt(() => file.type, '') || '';
+  const type = attempt(() => file.type, '') || mimeTypeOfName(name);
   const size = attempt<number | null>(() => file.size, null);
   const lastModified = attempt<number | null>(() => file.lastModified, null);
   return { uri, name, type, size, lastModified };
