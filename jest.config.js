@@ -6,6 +6,7 @@ const expoPreset = require('jest-expo/android/jest-preset');
 const esmPackages = '@material/material-color-utilities|@react-native-documents';
 
 module.exports = {
+  reporters: ['default', '<rootDir>/test/summaryReporter.js'],
   projects: [
     {
       displayName: 'views',
