@@ -3,16 +3,22 @@
  * react-native-webview's transport:
  *  (a) a script-result round trip (inject, result envelope, parse, decode);
  *  (b) a burst of 10,000 log-channel messages, page to parsed envelopes;
- *  (c) a 50 MB file into a file input through deliverFilesToPage.
+ *  (c) a 50 MB file into a file input through deliverFilesToPage, injected
+ *      without waiting (as injectJavaScript does) and paced by the page's
+ *      acks, for a few window sizes and, for comparison, with a window so
+ *      large that nothing waits (how delivery behaved before acks). Node
+ *      plays the app's JavaScript thread: its longest event-loop stall and
+ *      its memory are the app-side figures. (The page's heap is left out: it
+ *      is the same in every run, mostly chunk texts not yet collected.)
  * Run: npx tsx bench/bridge.bench.ts
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { launchChromium, serveFixtures } from '../test/chromium';
 import { openBridgePage, type BridgePage } from '../test/nativeBridgeHarness';
 import type { PageEnvelope } from '../src/platform/native/bridgeProtocol';
 import { parseEnvelope } from '../src/platform/native/envelope';
-import { deliverFilesToPage, DEFAULT_CHUNK_BYTES } from '../src/platform/native/fileDelivery';
+import { DEFAULT_CHUNK_BYTES, DEFAULT_WINDOW } from '../src/platform/native/fileDelivery';
 import { scriptResultFromJson } from '../src/platform/scriptResult';
 
 const ROUND_TRIPS = 300;
@@ -81,7 +87,16 @@ async function burst(bridge: BridgePage) {
   );
 }
 
-async function delivery(bridge: BridgePage, chunkBytes: number) {
+interface DeliveryRun {
+  label: string;
+  window: number;
+  chunkBytes: number;
+}
+
+/** `window` large enough that nothing waits: what delivery did before the page acknowledged chunks. */
+const UNBOUNDED = Number.MAX_SAFE_INTEGER;
+
+async function delivery(bridge: BridgePage, { label, window, chunkBytes }: DeliveryRun) {
   const content = randomBytes(FILE_BYTES);
   const digest = createHash('sha256').update(content).digest('hex');
   await bridge.page.evaluate(
@@ -91,19 +106,30 @@ async function delivery(bridge: BridgePage, chunkBytes: number) {
   const request = await bridge.waitFor<Extract<PageEnvelope, { t: 'fileChooser' }>>(
     (e) => e.t === 'fileChooser',
   );
-  const cdp = await bridge.context.newCDPSession(bridge.page);
-  // What the stand-in transport alone costs for one chunk-sized text.
-  const literal = JSON.stringify(content.subarray(0, chunkBytes).toString('base64'));
-  const t0 = performance.now();
-  for (let i = 0; i < 10; i++) await bridge.page.evaluate(`void ${literal}.length;`);
-  const transportPerInjection = (performance.now() - t0) / 10;
-  let pageHeapPeak = 0;
-  let nodePeak = process.memoryUsage().rss;
-  const nodeBase = nodePeak;
-  const sampler = setInterval(() => (nodePeak = Math.max(nodePeak, process.memoryUsage().rss)), 10);
+  (globalThis as { gc?: () => void }).gc?.();
+
+  // Base64 handed to inject and not yet acknowledged by the page.
+  const textBySeq = new Map<number, number>();
+  let inFlight = 0;
+  let inFlightPeak = 0;
   let injected = 0;
+  const stopAcks = bridge.onEnvelope((e) => {
+    if (e.t !== 'fileAck' || e.id !== request.id) return;
+    inFlight -= textBySeq.get(e.seq) ?? 0;
+    textBySeq.delete(e.seq);
+  });
+  const nodeBase = process.memoryUsage();
+  let rssPeak = nodeBase.rss;
+  let heapUsedPeak = nodeBase.heapUsed;
+  const sampler = setInterval(() => {
+    const m = process.memoryUsage();
+    rssPeak = Math.max(rssPeak, m.rss);
+    heapUsedPeak = Math.max(heapUsedPeak, m.heapUsed);
+  }, 5);
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
   const t = performance.now();
-  await deliverFilesToPage({
+  await bridge.deliverFiles({
     id: request.id,
     files: [
       {
@@ -115,17 +141,21 @@ async function delivery(bridge: BridgePage, chunkBytes: number) {
     ],
     readChunk: async (_uri, offset, length) =>
       content.subarray(offset, offset + length).toString('base64'),
-    inject: async (js) => {
-      await bridge.page.evaluate(js);
-      if (++injected % 8 === 0) {
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-        pageHeapPeak = Math.max(pageHeapPeak, usedSize);
-      }
+    onInject: (js) => {
+      const m = /fileChunk\(\d+,\d+,(\d+),/.exec(js);
+      if (!m) return;
+      injected += 1;
+      textBySeq.set(Number(m[1]), js.length);
+      inFlight += js.length;
+      inFlightPeak = Math.max(inFlightPeak, inFlight);
     },
     chunkBytes,
+    window,
   });
   const elapsed = performance.now() - t;
+  loop.disable();
   clearInterval(sampler);
+  stopAcks();
   const check = (await bridge.page.evaluate(`(async () => {
     const f = document.getElementById('f').files[0];
     const hash = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
@@ -134,21 +164,20 @@ async function delivery(bridge: BridgePage, chunkBytes: number) {
   if (check.size !== FILE_BYTES || check.hash !== digest || check.events.join() !== 'change') {
     throw new Error(`delivered file differs: ${JSON.stringify({ ...check, expected: digest })}`);
   }
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize: heapAfter } = await cdp.send('Runtime.getHeapUsage');
-  const transport = transportPerInjection * injected;
-  console.log(`(c) ${mb(FILE_BYTES)} file, chunks of ${chunkBytes} bytes (${injected} injections)`);
+  const stall = loop.max / 1e6;
+  console.log(
+    `(c) ${label}: ${mb(FILE_BYTES)}, chunks of ${chunkBytes} bytes (${injected} chunks)`,
+  );
   console.log(
     `    ${ms(elapsed)}, ${(FILE_BYTES / 1024 / 1024 / (elapsed / 1000)).toFixed(1)} MB/s; contents verified (SHA-256)`,
   );
   console.log(
-    `    of which the CDP stand-in transport alone ~${ms(transport)} (${((100 * transport) / elapsed).toFixed(0)} %)`,
+    `    longest app event-loop stall ${ms(stall)}; peak Base64 in flight ${mb(inFlightPeak)}`,
   );
   console.log(
-    `    peak page JS heap ${mb(pageHeapPeak)} (chunk texts not yet collected), after GC ${mb(heapAfter)}`,
+    `    Node heap peak +${mb(heapUsedPeak - nodeBase.heapUsed)}, RSS peak +${mb(rssPeak - nodeBase.rss)}`,
   );
-  console.log(`    Node RSS peak ${mb(nodePeak)} (+${mb(nodePeak - nodeBase)} over the start)`);
-  return elapsed;
+  return { elapsed, stall, inFlightPeak };
 }
 
 async function main() {
@@ -163,14 +192,35 @@ async function main() {
     await burst(bridge);
     await bridge.close();
 
-    const times: number[] = [];
-    for (const chunkBytes of [DEFAULT_CHUNK_BYTES, 1024 * 1024 - 1]) {
+    const runs: DeliveryRun[] = [
+      { label: 'unacknowledged (before)', window: UNBOUNDED, chunkBytes: DEFAULT_CHUNK_BYTES },
+      { label: 'window 1', window: 1, chunkBytes: DEFAULT_CHUNK_BYTES },
+      {
+        label: `window ${DEFAULT_WINDOW} (default)`,
+        window: DEFAULT_WINDOW,
+        chunkBytes: DEFAULT_CHUNK_BYTES,
+      },
+      { label: 'window 4', window: 4, chunkBytes: DEFAULT_CHUNK_BYTES },
+      {
+        label: `window ${DEFAULT_WINDOW}, 1 MiB chunks`,
+        window: DEFAULT_WINDOW,
+        chunkBytes: 1024 * 1024 - 1,
+      },
+    ];
+    const results: Array<{ elapsed: number; stall: number; inFlightPeak: number }> = [];
+    for (const run of runs) {
       const page = await openBridgePage(browser, { origin: server.origin });
       await page.page.goto(server.url('/'));
-      times.push(await delivery(page, chunkBytes));
+      results.push(await delivery(page, run));
       await page.close();
     }
-    console.log(`    default chunks / 1 MiB chunks (time): ${(times[0]! / times[1]!).toFixed(2)}`);
+    const before = results[0]!;
+    const after = results[2]!;
+    console.log(
+      `    default window / before: time ${(after.elapsed / before.elapsed).toFixed(2)}, ` +
+        `longest stall ${(after.stall / before.stall).toFixed(3)}, ` +
+        `Base64 in flight ${(after.inFlightPeak / before.inFlightPeak).toFixed(3)}`,
+    );
   } finally {
     await browser.close();
     await server.close();

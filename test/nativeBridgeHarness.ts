@@ -4,10 +4,17 @@
  * what every frame posts (with the sender's origin, as the library reports it
  * on current engines), the bridge is injected at document start in the main
  * frame the way the library wraps it, and `inject` plays `injectJavaScript`.
+ * `deliverFiles` answers a file chooser request as the app does: texts are
+ * injected without waiting, and the page's `fileAck` envelopes pace them.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PageEnvelope } from '../src/platform/native/bridgeProtocol';
 import { createBridgeSecret, parseEnvelope } from '../src/platform/native/envelope';
+import {
+  deliverFilesToPage,
+  FileDeliveries,
+  type DeliverFilesOptions,
+} from '../src/platform/native/fileDelivery';
 import { buildPageBridgeScript, wrapScriptForResult } from '../src/platform/native/pageBridge';
 
 export interface PostedMessage {
@@ -33,12 +40,32 @@ export interface BridgePage {
   /** The first accepted envelope matching `match`, now or when it arrives. */
   waitFor<T extends PageEnvelope = PageEnvelope>(match: (e: PageEnvelope) => boolean): Promise<T>;
   inject(js: string): Promise<void>;
+  /** Calls `listener` with every accepted envelope from now on; returns its removal. */
+  onEnvelope(listener: (e: PageEnvelope) => void): () => void;
+  /**
+   * `deliverFilesToPage` with `injectJavaScript`'s timing (`inject` returns at
+   * once; the text runs in the page later) and the page's acks routed back.
+   */
+  deliverFiles(options: HarnessDelivery): Promise<void>;
   /** Runs `script` through the bridge and resolves with its result envelope. */
   run(script: string): Promise<Extract<PageEnvelope, { t: 'result' }>>;
   /** Resolves once the page's pending zero-delay timers have run and all it posted has arrived. */
   settle(): Promise<void>;
   close(): Promise<void>;
 }
+
+export type HarnessDelivery = Omit<DeliverFilesOptions, 'inject' | 'acks'> & {
+  /** Sees every text before it is injected. */
+  onInject?(js: string): void;
+  ackTimeoutMs?: number;
+};
+
+// Real timers that do not keep the process alive after a delivery.
+const unrefTimers = {
+  setTimeout(callback: () => void, delayMs: number) {
+    setTimeout(callback, delayMs).unref();
+  },
+};
 
 const BINDING = '__rnwvPost';
 
@@ -53,6 +80,7 @@ export async function openBridgePage(
   const page = await context.newPage();
   const posted: PostedMessage[] = [];
   const accepted: PageEnvelope[] = [];
+  const listeners = new Set<(e: PageEnvelope) => void>();
   const waiters: Array<{
     match: (e: PageEnvelope) => boolean;
     resolve: (e: PageEnvelope) => void;
@@ -67,6 +95,7 @@ export async function openBridgePage(
     });
     if (!envelope) return;
     accepted.push(envelope);
+    for (const listener of [...listeners]) listener(envelope);
     for (let i = waiters.length - 1; i >= 0; i--) {
       if (waiters[i]!.match(envelope)) waiters.splice(i, 1)[0]!.resolve(envelope);
     }
@@ -110,6 +139,35 @@ export async function openBridgePage(
     return answer;
   };
 
+  const onEnvelope = (listener: (e: PageEnvelope) => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const deliverFiles = async ({ onInject, ackTimeoutMs, ...options }: HarnessDelivery) => {
+    const deliveries = new FileDeliveries(unrefTimers, ackTimeoutMs);
+    const acks = deliveries.open(options.id);
+    const stop = onEnvelope((e) => {
+      if (e.t === 'fileAck') deliveries.ack(e.id, e.seq);
+    });
+    try {
+      await deliverFilesToPage({
+        ...options,
+        acks,
+        inject: (js) => {
+          onInject?.(js);
+          page.evaluate(js).catch(() => undefined);
+        },
+      });
+    } finally {
+      // The last text was only queued; let it run before the caller looks.
+      await page.evaluate('0').catch(() => undefined);
+      stop();
+      deliveries.close(options.id, acks);
+    }
+  };
+
   return {
     page,
     context,
@@ -118,6 +176,8 @@ export async function openBridgePage(
     envelopes: () => [...accepted],
     waitFor,
     inject,
+    onEnvelope,
+    deliverFiles,
     run,
     settle: async () => {
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));

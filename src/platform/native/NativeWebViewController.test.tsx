@@ -9,6 +9,7 @@ import {
   type PageFileSource,
   type WebViewHandle,
 } from './NativeWebViewController';
+import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
 import { permissionAnswerScript, wrapScriptForResult } from './pageBridge';
 
 jest.mock('expo-file-system', () => ({ File: class {}, FileMode: {} }));
@@ -519,7 +520,10 @@ describe('NativeWebViewController', () => {
     expect(calls).toEqual([`started ${U}`, `url ${U}`]);
   });
 
-  test('a file chooser request is answered with the chosen files', async () => {
+  const injected = () =>
+    webView.handle!.injectJavaScript.mock.calls.map(([text]) => text as string);
+
+  test('a file chooser request is answered with the chosen files as the page acknowledges them', async () => {
     const { controller } = setup();
     const selector = jest.fn(async () => ['file:///cache/a.txt']);
     await controller.setOnShowFileSelector(selector);
@@ -527,12 +531,47 @@ describe('NativeWebViewController', () => {
     post({ t: 'fileChooser', id: 4, acceptTypes: ['.txt'], mode: 'open' });
     await flush();
     expect(selector).toHaveBeenCalledWith({ acceptTypes: ['.txt'], mode: 'open' });
-    const injected = webView.handle!.injectJavaScript.mock.calls.map(([text]) => text as string);
-    expect(injected).toEqual([
+    expect(injected()).toEqual([
       expect.stringContaining('fileBegin(4,[{"name":"a.txt","type":"text/plain","size":3'),
-      expect.stringContaining('fileChunk(4,0,"YWJj")'),
-      expect.stringContaining('fileFinish(4)'),
+      expect.stringContaining('fileChunk(4,0,0,"YWJj")'),
     ]);
+    // An ack for another request, or with a malformed seq, is not this one's.
+    post({ t: 'fileAck', id: 3, seq: 0 });
+    post({ t: 'fileAck', id: 4, seq: '0' });
+    await flush();
+    expect(injected()).toHaveLength(2);
+    post({ t: 'fileAck', id: 4, seq: 0 });
+    await flush();
+    expect(injected()[2]).toContain('fileFinish(4)');
+  });
+
+  test.each([
+    ['a new document starts', 'A new document started', () => post({ t: 'start', url: U2 })],
+    [
+      'the renderer is gone',
+      'The web renderer is gone',
+      () => fire('onRenderProcessGone', { didCrash: false }),
+    ],
+    [
+      'no ack comes in time',
+      `No file chunk acknowledged within ${FILE_ACK_TIMEOUT_MS} ms`,
+      (timers: { advance(ms: number): void }) => timers.advance(FILE_ACK_TIMEOUT_MS),
+    ],
+  ])('a file delivery fails and cancels when %s', async (_name, message, happen) => {
+    const { controller, timers, reportFailure } = setup();
+    await controller.setOnShowFileSelector(async () => ['file:///cache/a.txt']);
+    await load(controller, U);
+    post({ t: 'fileChooser', id: 4, acceptTypes: [], mode: 'open' });
+    await flush();
+    const handle = webView.handle!;
+    happen(timers);
+    await flush();
+    expect(reportFailure).toHaveBeenCalledWith('File delivery', new Error(message));
+    const texts = [handle, webView.handle!].flatMap((h) =>
+      h.injectJavaScript.mock.calls.map(([text]) => text as string),
+    );
+    expect(texts.some((text) => text.includes('fileCancel(4)'))).toBe(true);
+    expect(texts.some((text) => text.includes('fileFinish(4)'))).toBe(false);
   });
 
   test('a file chooser whose handler fails is cancelled', async () => {

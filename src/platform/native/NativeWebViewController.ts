@@ -10,7 +10,9 @@
  * taken only from the platform's origin and with this launch's secret.
  *
  * Library events become page events as `PageEventMapper` describes
- * (webViewEvents.ts).
+ * (webViewEvents.ts). Chosen files go to the page a few chunks at a time,
+ * paced by the page's `fileAck` envelopes (fileDelivery.ts); a delivery in
+ * progress fails when a new document starts or the renderer is gone.
  */
 import type {
   ShouldStartLoadRequest,
@@ -41,7 +43,13 @@ import { scriptResultFromJson } from '../scriptResult';
 import type { PageEnvelope } from './bridgeProtocol';
 import { PageEventMapper, type LibraryEvent, type PageEvent } from './webViewEvents';
 import { createBridgeSecret, originOf, parseEnvelope } from './envelope';
-import { deliverFilesToPage, type FileToDeliver } from './fileDelivery';
+import {
+  deliverFilesToPage,
+  FileDeliveries,
+  FILE_ACK_TIMEOUT_MS,
+  type ChunkAcks,
+  type FileToDeliver,
+} from './fileDelivery';
 import { describeFile, readChunk } from './nativeFileReader';
 import {
   buildPageBridgeScript,
@@ -72,11 +80,15 @@ export interface PageBridgeKit {
   wrapScriptWithoutResult(id: number, script: string): string;
   permissionAnswerScript(id: number, granted: boolean): string;
   fileCancelScript(id: number): string;
-  /** Sends the chosen files (URIs) to the page's input, or cancels it for none. */
+  /**
+   * Sends the chosen files (URIs) to the page's input as the page
+   * acknowledges their chunks on `acks`, or cancels it for none.
+   */
   deliverFiles(
     id: number,
     files: readonly string[],
     inject: (script: string) => void,
+    acks: ChunkAcks,
   ): Promise<void>;
 }
 
@@ -87,6 +99,8 @@ export interface NativeWebViewControllerDeps {
   platformOrigin?: string;
   /** How long a script may take before its evaluation counts as failed. */
   scriptTimeoutMs?: number;
+  /** How long a file delivery waits for the page to acknowledge a chunk. */
+  fileAckTimeoutMs?: number;
   /** Where failures of handlers and bridges go; they never reach the library. */
   reportFailure?: (context: string, error: unknown) => void;
 }
@@ -184,6 +198,7 @@ export class NativeWebViewController implements WebViewController {
   private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
   private nextScriptId = 0;
   private readonly pendingScripts = new Map<number, PendingScript>();
+  private readonly fileDeliveries: FileDeliveries;
 
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
     this.params = params;
@@ -192,6 +207,10 @@ export class NativeWebViewController implements WebViewController {
     this.scriptTimeoutMs = deps.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.reportFailure = deps.reportFailure ?? (() => undefined);
     this.origin = deps.platformOrigin ? originOf(deps.platformOrigin) : null;
+    this.fileDeliveries = new FileDeliveries(
+      this.timers,
+      deps.fileAckTimeoutMs ?? FILE_ACK_TIMEOUT_MS,
+    );
     this.mapper = new PageEventMapper(
       (event) => this.deliver(event),
       (callback, delayMs) => this.timers.setTimeout(callback, delayMs),
@@ -463,6 +482,7 @@ export class NativeWebViewController implements WebViewController {
     const scripts = [...this.pendingScripts.values()];
     this.pendingScripts.clear();
     for (const script of scripts) script.reject(new Error('The web renderer is gone'));
+    this.fileDeliveries.failAll(new Error('The web renderer is gone'));
     this.update({ mountKey, source: undefined, handlers: this.createHandlers(mountKey) });
     const handler = this.renderProcessGone;
     if (handler) this.guard('Render process gone handler', () => handler(didCrash));
@@ -483,6 +503,8 @@ export class NativeWebViewController implements WebViewController {
     if (!envelope) return;
     switch (envelope.t) {
       case 'start':
+        // The input that asked for files went with the old document.
+        this.fileDeliveries.failAll(new Error('A new document started'));
         if (this.loadRequested) this.mapper.push({ type: 'documentStart', url: envelope.url });
         return;
       case 'channel': {
@@ -508,6 +530,9 @@ export class NativeWebViewController implements WebViewController {
       case 'fileChooser':
         void this.serveFileChooser(envelope.id, envelope.acceptTypes, envelope.mode);
         return;
+      case 'fileAck':
+        this.fileDeliveries.ack(envelope.id, envelope.seq);
+        return;
       case 'permission':
         this.servePermission(envelope.id, envelope.resources);
         return;
@@ -519,6 +544,8 @@ export class NativeWebViewController implements WebViewController {
     acceptTypes: string[],
     mode: 'open' | 'openMultiple' | 'save',
   ): Promise<void> {
+    // Open before the picker shows, so a document that starts meanwhile ends it.
+    const acks = this.fileDeliveries.open(id);
     let files: string[] = [];
     const handler = this.fileSelector;
     if (handler) {
@@ -529,10 +556,12 @@ export class NativeWebViewController implements WebViewController {
       }
     }
     try {
-      await this.bridge.deliverFiles(id, files, (script) => this.inject(script));
+      await this.bridge.deliverFiles(id, files, (script) => this.inject(script), acks);
     } catch (error) {
       this.reportFailure('File delivery', error);
       this.inject(this.bridge.fileCancelScript(id));
+    } finally {
+      this.fileDeliveries.close(id, acks);
     }
   }
 
@@ -585,12 +614,13 @@ export function createPageBridgeKit(
     wrapScriptWithoutResult,
     permissionAnswerScript,
     fileCancelScript,
-    deliverFiles: (id, uris, inject) =>
+    deliverFiles: (id, uris, inject, acks) =>
       deliverFilesToPage({
         id,
         files: uris.map((uri) => files.describeFile(uri)),
         readChunk: (uri, offset, length) => files.readChunk(uri, offset, length),
         inject,
+        acks,
       }),
   };
 }

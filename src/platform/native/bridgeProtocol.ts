@@ -36,6 +36,8 @@ export type PageEnvelope =
       acceptTypes: string[];
       mode: 'open' | 'openMultiple' | 'save';
     }
+  /** The page stored chunk `seq` of the answer to the file chooser request `id`. */
+  | { s: string; t: 'fileAck'; id: number; seq: number }
   /** A getUserMedia call; resources are "camera" and/or "microphone", in that order. */
   | { s: string; t: 'permission'; id: number; resources: Array<'camera' | 'microphone'> };
 
@@ -65,8 +67,12 @@ export interface PageBridgeApi {
   answerPermission(id: number, granted: boolean): void;
   /** Starts the answer to a file chooser envelope; an empty list is the same as `fileCancel`. */
   fileBegin(id: number, files: readonly PageFileMeta[]): void;
-  /** Appends Base64 bytes to file `fileIndex` of the answer begun by `fileBegin`. */
-  fileChunk(id: number, fileIndex: number, base64: string): void;
+  /**
+   * Appends Base64 bytes to file `fileIndex` of the answer begun by
+   * `fileBegin`, and acknowledges them with `{t:'fileAck', id, seq}`. `seq`
+   * counts the answer's chunks from 0; one out of order fails the answer.
+   */
+  fileChunk(id: number, fileIndex: number, seq: number, base64: string): void;
   /** Hands the files to the input and fires `input` and `change` (or `cancel` when none). */
   fileFinish(id: number): void;
   /** Ends the request without files: the selection stays, `cancel` fires. */

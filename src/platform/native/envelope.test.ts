@@ -17,6 +17,7 @@ describe('parseEnvelope', () => {
       { t: 'fileChooser', id: 5, acceptTypes: ['image/*', ''], mode: 'openMultiple' },
     ],
     ['permission', { t: 'permission', id: 6, resources: ['camera', 'microphone'] }],
+    ['fileAck', { t: 'fileAck', id: 5, seq: 0 }],
   ])('keeps a well-formed %s envelope', (_name, body) => {
     expect(parseEnvelope(env(body), 'https://app.example.com', expected)).toEqual({
       s: secret,
@@ -92,6 +93,10 @@ describe('parseEnvelope', () => {
       undefined,
     ],
     ['no resources', env({ t: 'permission', id: 1, resources: [] }), undefined],
+    ['an ack without seq', env({ t: 'fileAck', id: 1 }), undefined],
+    ['an ack with a negative seq', env({ t: 'fileAck', id: 1, seq: -1 }), undefined],
+    ['an ack with a seq in a string', env({ t: 'fileAck', id: 1, seq: '0' }), undefined],
+    ['an ack with a fractional id', env({ t: 'fileAck', id: 0.5, seq: 0 }), undefined],
   ])('drops %s', (_name, data, senderUrl) => {
     expect(parseEnvelope(data, senderUrl, expected)).toBeNull();
   });

@@ -122,6 +122,8 @@ export function parseEnvelope(
             }
           : null;
       }
+      case 'fileAck':
+        return isId(e.id) && isId(e.seq) ? { s, t: 'fileAck', id: e.id, seq: e.seq } : null;
       case 'permission': {
         const resources = stringList(e.resources, RESOURCES);
         return isId(e.id) &&

@@ -3,8 +3,9 @@ import { launchChromium, serveFixtures, type FixtureServer } from '../../../test
 import { openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import type { PageEnvelope } from './bridgeProtocol';
 import { parseEnvelope } from './envelope';
-import { deliverFilesToPage, type FileToDeliver } from './fileDelivery';
+import type { FileToDeliver } from './fileDelivery';
 import {
+  bridgeCallScript,
   buildPageBridgeScript,
   permissionAnswerScript,
   wrapScriptForResult,
@@ -408,11 +409,10 @@ describe('file inputs', () => {
       const request = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
       expect(request).toMatchObject({ acceptTypes, mode });
 
-      await deliverFilesToPage({
+      await bridge.deliverFiles({
         id: request.id,
         files: fake.files(...names),
         readChunk: fake.readChunk,
-        inject: bridge.inject,
         chunkBytes,
       });
       expect(
@@ -427,6 +427,17 @@ describe('file inputs', () => {
         })),
       );
       expect(engineChoosers).toBe(0);
+      const chunks = names
+        .map((name) => Math.ceil(contents[name as keyof typeof contents].length / chunkBytes))
+        .reduce((a, b) => a + b, 0);
+      expect(ofType(bridge, 'fileAck')).toEqual(
+        Array.from({ length: chunks }, (_, seq) => ({
+          s: bridge.secret,
+          t: 'fileAck',
+          id: request.id,
+          seq,
+        })),
+      );
     },
   );
 
@@ -434,23 +445,17 @@ describe('file inputs', () => {
     const bridge = await bridgePage('/files');
     await bridge.page.click('#single');
     const first = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
-    await deliverFilesToPage({
+    await bridge.deliverFiles({
       id: first.id,
       files: fake.files('notes.txt', 'odd.txt'),
       readChunk: fake.readChunk,
-      inject: bridge.inject,
     });
 
     await bridge.page.click('#single');
     const second = await bridge.waitFor<Envelope<'fileChooser'>>(
       (e) => e.t === 'fileChooser' && e.id !== first.id,
     );
-    await deliverFilesToPage({
-      id: second.id,
-      files: [],
-      readChunk: fake.readChunk,
-      inject: bridge.inject,
-    });
+    await bridge.deliverFiles({ id: second.id, files: [], readChunk: fake.readChunk });
 
     expect(
       await bridge.page.evaluate(() => (window as unknown as { events: string[] }).events),
@@ -468,11 +473,10 @@ describe('file inputs', () => {
       return fake.readChunk(uri, offset, length);
     };
     await expect(
-      deliverFilesToPage({
+      bridge.deliverFiles({
         id: request.id,
         files: fake.files('photo.png'),
         readChunk,
-        inject: bridge.inject,
         chunkBytes: 100,
       }),
     ).rejects.toThrow('disk gone');
@@ -480,6 +484,71 @@ describe('file inputs', () => {
       await bridge.page.evaluate(() => (window as unknown as { events: string[] }).events),
     ).toEqual(['multi:cancel']);
     expect(await filesOf(bridge, 'multi')).toEqual([]);
+  });
+
+  test('acknowledges only chunks of the answer it waits for, in order', async () => {
+    const bridge = await bridgePage('/files');
+    await bridge.page.click('#multi');
+    const stale = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
+    // A new document: the old request's texts land where nothing waits for them.
+    await bridge.page.goto(app.url('/files'));
+    await bridge.page.click('#multi');
+    const request = await bridge.waitFor<Envelope<'fileChooser'>>(
+      (e) => e.t === 'fileChooser' && e.id !== stale.id,
+    );
+    const meta = [{ name: 'a.txt', type: 'text/plain', size: 2, lastModified: null }];
+    for (const [method, args] of [
+      ['fileBegin', [stale.id, meta]],
+      ['fileChunk', [stale.id, 0, 0, 'YQ==']],
+      ['fileBegin', [request.id, meta]],
+      ['fileChunk', [request.id, 0, 0, 'YQ==']],
+      ['fileChunk', [request.id, 0, 2, 'Yg==']],
+      ['fileFinish', [request.id]],
+    ] as const) {
+      await bridge.inject(bridgeCallScript(method, args));
+    }
+    await bridge.settle();
+    expect(ofType(bridge, 'fileAck').map(({ id, seq }) => [id, seq])).toEqual([
+      [request.id, 0],
+      [request.id, 2],
+    ]);
+    // The gap in the numbering fails the answer: the selection stays.
+    expect(
+      await bridge.page.evaluate(() => (window as unknown as { events: string[] }).events),
+    ).toEqual(['multi:cancel']);
+    expect(await filesOf(bridge, 'multi')).toEqual([]);
+  });
+
+  test('a transport that throws on acks breaks nothing in the page', async () => {
+    const bridge = await bridgePage(
+      '/files',
+      `(() => {
+        const rn = window.ReactNativeWebView;
+        const post = rn.postMessage;
+        rn.postMessage = function (data) {
+          if (data.includes('"t":"fileAck"')) throw new Error('transport down');
+          return post.call(this, data);
+        };
+      })();`,
+    );
+    await bridge.page.click('#lab');
+    const request = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
+    const meta = [{ name: 'notes.txt', type: 'text/plain', size: 12, lastModified: 5 }];
+    const text = contents['notes.txt'];
+    await bridge.inject(bridgeCallScript('fileBegin', [request.id, meta]));
+    await bridge.inject(
+      bridgeCallScript('fileChunk', [request.id, 0, 0, text.subarray(0, 6).toString('base64')]),
+    );
+    await bridge.inject(
+      bridgeCallScript('fileChunk', [request.id, 0, 1, text.subarray(6).toString('base64')]),
+    );
+    await bridge.inject(bridgeCallScript('fileFinish', [request.id]));
+    await bridge.settle();
+    expect(ofType(bridge, 'fileAck')).toEqual([]);
+    expect(ofType(bridge, 'console')).toEqual([]);
+    expect(await filesOf(bridge, 'labelled')).toEqual([
+      { name: 'notes.txt', type: 'text/plain', lastModified: 5, bytes: [...text] },
+    ]);
   });
 
   test("the page's own preventDefault vetoes the chooser; ours stays hidden from it", async () => {

@@ -23,7 +23,8 @@
  *   without 'unsafe-eval' does not matter;
  * - routes file-input activation (click, label click, `showPicker()`) to the
  *   app as `{t:'fileChooser'}` instead of the engine's chooser, and takes the
- *   answer in chunks (fileDelivery.ts);
+ *   answer in chunks, acknowledging each one stored with `{t:'fileAck'}` so
+ *   the app sends only a few at a time (fileDelivery.ts);
  * - gates `getUserMedia` behind `{t:'permission'}`.
  *
  * Everything it needs is captured when it runs, so later changes of the page
@@ -40,7 +41,9 @@
  *   console → console handler ({ level, message }); result → settles the
  *   script request with that id; fileChooser → the file selector handler
  *   ({ acceptTypes, mode }), then `deliverFilesToPage` with its URIs (or
- *   `fileCancelScript(id)` when it fails); permission → a permission request
+ *   `fileCancelScript(id)` when it fails); fileAck → that delivery's
+ *   `ChunkAcks` (fileDelivery.ts), whose deliveries fail when a new document
+ *   starts or the renderer is gone; permission → a permission request
  *   whose grant/deny inject `permissionAnswerScript(id, granted)`;
  * - `runJavaScriptReturningResult`: a fresh id, inject
  *   `wrapScriptForResult(id, script)`, await the result envelope with that id:
@@ -401,12 +404,19 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
       }
       c.files = files;
     },
-    fileChunk: function (id, index, base64) {
+    fileChunk: function (id, index, seq, base64) {
       var c = chooser;
-      if (!c || c.id !== id || !c.files || typeof base64 !== 'string') return;
+      if (!c || c.id !== id || !c.files || !isId(seq)) return;
+      // Every chunk is acknowledged, also one this input drops or cannot
+      // decode: the app sends the next ones only after it, and fileFinish
+      // turns a failed answer into a cancel.
+      if (seq !== c.received || typeof base64 !== 'string') c.failed = true;
+      c.received = seq + 1;
       var f = c.files[index];
-      if (!f) return;
-      try { f.parts[f.parts.length] = decodeBase64(base64); } catch (e) { c.failed = true; }
+      if (f && !c.failed) {
+        try { f.parts[f.parts.length] = decodeBase64(base64); } catch (e) { c.failed = true; }
+      }
+      send(',"t":"fileAck","id":' + id + ',"seq":' + seq + '}');
     },
     fileFinish: function (id) {
       var c = chooser;
@@ -607,7 +617,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     if (chooser) return;
     var multiple = !!apply(inputMultiple, input, []);
     var id = nextId();
-    chooser = { id: id, input: input, multiple: multiple, files: null, failed: false };
+    chooser = { id: id, input: input, multiple: multiple, files: null, failed: false, received: 0 };
     var accept = apply(getAttribute, input, ['accept']);
     send(
       ',"t":"fileChooser","id":' + id + ',"acceptTypes":' + jsonList(acceptTypes(accept)) +
