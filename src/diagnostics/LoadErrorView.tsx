@@ -1,10 +1,10 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAND_OFF_WHITE, BRAND_TEAL, PROGRESS_TRACK, cssColor } from '../app/constants';
 
-import { logo } from '../app/assets';
+import { LogoCard } from '../app/LogoCard';
 
 export const DEFAULT_LOAD_ERROR_REASON = '请确认网络连接或服务地址后重试。';
 
@@ -35,9 +35,7 @@ export function LoadErrorView({
     <SafeAreaView testID="load-error-view" style={[StyleSheet.absoluteFill, styles.background]}>
       <ScrollView contentContainerStyle={styles.scrollContent}>
         <View style={styles.column}>
-          <View style={styles.logoCard}>
-            <Image source={logo} style={styles.logo} resizeMode="cover" />
-          </View>
+          <LogoCard size={110} />
           <Text variant="headlineSmall" style={styles.title}>
             无法连接平台服务
           </Text>
@@ -74,14 +72,6 @@ const styles = StyleSheet.create({
   background: { backgroundColor: cssColor(BRAND_OFF_WHITE) },
   scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { alignItems: 'center', width: '100%', maxWidth: 480 },
-  logoCard: {
-    width: 110,
-    height: 110,
-    borderRadius: 24,
-    overflow: 'hidden',
-    backgroundColor: 'white',
-  },
-  logo: { width: '100%', height: '100%' },
   title: { marginTop: 20, fontWeight: '800', textAlign: 'center' },
   reason: { marginTop: 12, textAlign: 'center' },
   diagnosticsBox: {

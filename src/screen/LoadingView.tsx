@@ -1,11 +1,11 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_OFF_WHITE, cssColor } from '../app/constants';
 import { LinearProgressBar } from './LinearProgressBar';
 
-import { logo } from '../app/assets';
+import { LogoCard } from '../app/LogoCard';
 
 /**
  * The branded view that covers the content area while the platform starts.
@@ -22,9 +22,7 @@ export function LoadingView({ progress }: { progress: number }) {
     >
       <View style={styles.centre}>
         <View style={styles.column}>
-          <View style={styles.logoCard}>
-            <Image source={logo} style={styles.logo} resizeMode="cover" />
-          </View>
+          <LogoCard size={132} />
           <Text variant="headlineMedium" style={styles.name}>
             Lomvari
           </Text>
@@ -48,15 +46,6 @@ const styles = StyleSheet.create({
   background: { backgroundColor: cssColor(BRAND_OFF_WHITE) },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   column: { alignItems: 'center', width: 240 },
-  logoCard: {
-    width: 132,
-    height: 132,
-    borderRadius: 28,
-    overflow: 'hidden',
-    elevation: 2,
-    backgroundColor: 'white',
-  },
-  logo: { width: '100%', height: '100%' },
   name: { marginTop: 24, fontWeight: '800' },
   tagline: { marginTop: 8, fontWeight: '400' },
   bar: { marginTop: 28, alignSelf: 'stretch' },
