@@ -1,5 +1,22 @@
-// Native modules the views touch, replaced once for every view test.
+// Native modules the views and adapters touch, replaced once for every test
+// of the React Native project. Tests set behaviour through the jest.fn knobs
+// and the in-memory file system's knobs (test/memoryFileSystem.ts).
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('expo-file-system', () => {
+  const memory = jest.requireActual('./memoryFileSystem');
+  return { File: memory.MemoryFile, Paths: memory.memoryPaths, FileMode: memory.memoryFileMode };
+});
+
+jest.mock('@react-native-documents/picker', () => ({
+  errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
+  isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
+  types: { allFiles: '*/*', images: 'image/*', video: 'video/*', audio: 'audio/*' },
+  isKnownType: jest.fn(() => ({ isKnown: false, mimeType: null })),
+  keepLocalCopy: jest.fn(),
+  pick: jest.fn(),
+  saveDocuments: jest.fn(),
+}));

@@ -1,11 +1,29 @@
 /**
- * A stand-in for expo-file-system's `File`/`Paths` over an in-memory map of
- * file URIs to bytes, for adapter tests under jest-expo. Use it from a
- * `jest.mock('expo-file-system', ...)` factory. Knobs: `failWrite` makes the
- * next write throw.
+ * A stand-in for expo-file-system's `File`/`Paths`/`FileMode` over an
+ * in-memory map of file URIs to bytes; test/jest.native-setup.ts puts it in
+ * place for every view and adapter test. Knobs: `failWrite`/`failMove` make
+ * the next write or move throw; `failReads` makes reads of a URI throw;
+ * `types` sets what the module reports as a file's type (default
+ * "text/plain", null for none). Closed read handles are listed in `closed`.
  */
 export const memoryFiles = new Map<string, Uint8Array>();
-export const fileSystemKnobs = { failWrite: null as Error | null, failMove: null as Error | null };
+export const fileSystemKnobs = {
+  failWrite: null as Error | null,
+  failMove: null as Error | null,
+  failReads: new Set<string>(),
+  types: new Map<string, string | null>(),
+  closed: [] as string[],
+};
+
+export const memoryFileMode = { ReadOnly: 'r', WriteOnly: 'w', ReadWrite: 'rw' } as const;
+
+/** A read handle as `File.open()` gives it. */
+export interface MemoryFileHandle {
+  offset: number | null;
+  size: number | null;
+  readBytes(length: number): Uint8Array;
+  close(): void;
+}
 
 type Part = string | { uri: string };
 
@@ -27,6 +45,33 @@ export class MemoryFile {
   }
   get size(): number {
     return memoryFiles.get(this._uri)?.length ?? 0;
+  }
+  /** The last path segment, decoded; a content URI has none to give. */
+  get name(): string {
+    if (this._uri.startsWith('content:')) throw new Error('no name');
+    return decodeURIComponent(this._uri.slice(this._uri.lastIndexOf('/') + 1));
+  }
+  get type(): string | null {
+    return fileSystemKnobs.types.has(this._uri)
+      ? fileSystemKnobs.types.get(this._uri)!
+      : 'text/plain';
+  }
+  readonly lastModified = 1234;
+  open(mode: string): MemoryFileHandle {
+    if (mode !== memoryFileMode.ReadOnly) throw new Error('read-only expected');
+    const bytes = memoryFiles.get(this._uri);
+    if (!bytes) throw new Error('missing file');
+    const uri = this._uri;
+    return {
+      offset: 0,
+      size: bytes.length,
+      readBytes(length: number) {
+        if (fileSystemKnobs.failReads.has(uri)) throw new Error('io error');
+        const start = this.offset ?? 0;
+        return bytes.slice(start, start + length);
+      },
+      close: () => void fileSystemKnobs.closed.push(uri),
+    };
   }
   create(options?: { overwrite?: boolean }): void {
     if (this.exists && !options?.overwrite) throw new Error(`${this._uri} exists`);
@@ -63,4 +108,7 @@ export function resetMemoryFileSystem(): void {
   memoryFiles.clear();
   fileSystemKnobs.failWrite = null;
   fileSystemKnobs.failMove = null;
+  fileSystemKnobs.failReads.clear();
+  fileSystemKnobs.types.clear();
+  fileSystemKnobs.closed.length = 0;
 }

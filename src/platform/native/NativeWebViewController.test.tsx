@@ -12,9 +12,6 @@ import {
 import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
 import { permissionAnswerScript, wrapScriptForResult } from './pageBridge';
 
-jest.mock('expo-file-system', () => ({ File: class {}, FileMode: {} }));
-jest.mock('@react-native-documents/picker', () => ({ isKnownType: () => ({ mimeType: null }) }));
-
 // A stand-in for the library's WebView: keeps what it was given, and a ref
 // with the commands the controller uses.
 jest.mock('react-native-webview', () => {

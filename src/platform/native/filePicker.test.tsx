@@ -9,18 +9,6 @@ import { memoryFiles, resetMemoryFileSystem } from '../../../test/memoryFileSyst
 import type { PickFilesOptions } from '../ports';
 import { nativeFilePicker } from './filePicker';
 
-jest.mock('expo-file-system', () => {
-  const memory = jest.requireActual('../../../test/memoryFileSystem');
-  return { File: memory.MemoryFile, Paths: memory.memoryPaths };
-});
-jest.mock('@react-native-documents/picker', () => ({
-  errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
-  isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
-  types: { allFiles: '*/*', images: 'image/*', video: 'video/*', audio: 'audio/*' },
-  isKnownType: jest.fn(),
-  keepLocalCopy: jest.fn(),
-  pick: jest.fn(),
-}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: { manipulate: jest.fn() },

@@ -6,17 +6,6 @@ import {
 } from '../../../test/memoryFileSystem';
 import { nativeSaveDialog } from './saveDialog';
 
-jest.mock('expo-file-system', () => {
-  const memory = jest.requireActual('../../../test/memoryFileSystem');
-  return { File: memory.MemoryFile, Paths: memory.memoryPaths };
-});
-jest.mock('@react-native-documents/picker', () => ({
-  errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
-  isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
-  isKnownType: jest.fn(),
-  saveDocuments: jest.fn(),
-}));
-
 const saveDocumentsMock = jest.mocked(saveDocuments);
 const MIME_OF: Record<string, string> = { pdf: 'application/pdf', gz: 'application/gzip' };
 
