@@ -123,6 +123,8 @@ test('a refused connection reads as page started, a main-frame error, then page 
   const { controller, events } = await attach();
   await controller.loadRequest(url);
   await settled(events, `finished ${url}`);
+  // The browser's error page would load the address again after a second; the phone's does not.
+  await new Promise((r) => setTimeout(r, 1500));
   const order = events.filter((e) => !e.startsWith('progress') && !e.startsWith('console'));
   expect(order).toEqual([
     `started ${url}`,

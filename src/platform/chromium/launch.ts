@@ -39,6 +39,8 @@ export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   // The phone's web view keeps no back-forward cache: going back loads the page again.
   '--disable-features=BackForwardCache',
+  // Nor does it retry a failed load by itself, as the browser's error page does.
+  '--disable-auto-reload',
 ];
 
 export function chromiumLaunchOptions(extra: LaunchOptions = {}): LaunchOptions {
