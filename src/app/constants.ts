@@ -5,8 +5,6 @@ export const BRAND_OFF_WHITE = 0xfff8f4e8;
 export const PROGRESS_TRACK = 0xffe4ded0;
 export const WHITE = 0xffffffff;
 
-export const APP_TITLE = 'Lomvari';
-
 export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; GIA AN00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 

@@ -48,11 +48,6 @@ export function jsonMember(object: JsonObject, key: string): JsonValue | undefin
   return undefined;
 }
 
-/** The numeric value of a JSON number (rounded to a double). */
-export function jsonNumberValue(value: JsonNumber): number {
-  return Number(value.text);
-}
-
 export class JsonSyntaxError extends SyntaxError {
   constructor(
     message: string,
