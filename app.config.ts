@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The platform's host name is fixed at build time: LOMVARI_PLATFORM_HOST=platform.example.edu
+
+// The platform's host name is fixed at build time: LOMVARI_PLATFORM_HOST=platform.example.edu.
+// Without it the app points at a development placeholder; release builds refuse that
+// (plugins/release.gradle).
 const platformHost = process.env.LOMVARI_PLATFORM_HOST ?? 'app.lomvari.example';
 if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(platformHost)) {
   throw new Error(`LOMVARI_PLATFORM_HOST must be a bare host name, got "${platformHost}"`);
@@ -10,23 +13,53 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(p
 // with a cable, so it is off unless the build asks for it.
 const webInspection = process.env.LOMVARI_WEB_INSPECTION === 'true';
 
+// The brand colours and the loading view's logo card size (src/app/constants.ts);
+// the generated-project test holds them equal.
+const OFF_WHITE = '#F8F4E8';
+const TEAL = '#1C7C6D';
+const LOGO_CARD_SIZE = 132;
+const LOGO = './assets/lomvari/logo.png';
+// The mark shaped like the logo card (scripts/make-logo.ts).
+const LAUNCH_MARK = './assets/lomvari/splash.png';
+
 const config: ExpoConfig = {
   name: 'Lomvari',
   slug: 'lomvari',
+  // versionName and versionCode of the Android build: raise both for every release.
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/lomvari/logo.png',
+  icon: LOGO,
   userInterfaceStyle: 'light',
-  backgroundColor: '#F8F4E8',
+  backgroundColor: OFF_WHITE,
   android: {
     package: 'com.lomvari.app',
+    versionCode: 1,
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
-    adaptiveIcon: { foregroundImage: './assets/lomvari/logo.png', backgroundColor: '#1C7C6D' },
+    // Asked for by the template or by libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    // Backup would carry the web view's cookies, the signed-in session, to other devices.
+    allowBackup: false,
+    adaptiveIcon: { foregroundImage: LOGO, backgroundColor: TEAL },
   },
+  plugins: [
+    // The launch screen continues into the loading view: its colour, the mark at the logo card's size.
+    [
+      'expo-splash-screen',
+      { image: LAUNCH_MARK, imageWidth: LOGO_CARD_SIZE, resizeMode: 'contain', backgroundColor: OFF_WHITE },
+    ],
+    'expo-system-ui',
+    './plugins/withLightTheme',
+    './plugins/withLegacyDownloadPermission',
+    './plugins/withReleaseBuild',
+  ],
   extra: { platformHost, webInspection },
 };
 

@@ -1,13 +1,19 @@
 /**
  * Draws the Lomvari brand mark: an off-white "L" monogram with a dot on the
- * brand teal, 512 px square, written as assets/lomvari/logo.png.
+ * brand teal, 512 px square, written as assets/lomvari/logo.png; and the
+ * launch screen's mark, shaped like the loading view's logo card (rounded,
+ * transparent corners), 528 px (the card's 132 at 4x), as
+ * assets/lomvari/splash.png.
  * Run: npx tsx scripts/make-logo.ts
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-const SIZE = 512;
+import { LOGO_CARD_CORNER_RATIO, LOGO_CARD_SIZE } from '../src/app/constants';
+
+const LOGO_SIZE = 512;
+const SPLASH_SIZE = LOGO_CARD_SIZE * 4;
 const SAMPLES = 4; // per axis, for smooth edges
 const TEAL = [0x1c, 0x7c, 0x6d];
 const OFF_WHITE = [0xf8, 0xf4, 0xe8];
@@ -40,30 +46,48 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-export function drawLogo(): Buffer {
-  const raw = Buffer.alloc((SIZE * 3 + 1) * SIZE);
-  for (let py = 0; py < SIZE; py++) {
-    const row = py * (SIZE * 3 + 1);
+/** Whether a point (in 0..1 units) is inside a square with corners rounded by `r`. */
+function inRoundedSquare(x: number, y: number, r: number): boolean {
+  const dx = Math.max(r - x, x - (1 - r), 0);
+  const dy = Math.max(r - y, y - (1 - r), 0);
+  return dx * dx + dy * dy <= r * r;
+}
+
+/**
+ * The mark as a PNG `size` px square. With a corner radius (a fraction of the
+ * side) the corners outside it are transparent.
+ */
+export function drawMark(size: number, cornerRadius = 0): Buffer {
+  const channels = cornerRadius > 0 ? 4 : 3;
+  const stride = size * channels + 1;
+  const raw = Buffer.alloc(stride * size);
+  for (let py = 0; py < size; py++) {
+    const row = py * stride;
     raw[row] = 0; // no filter
-    for (let px = 0; px < SIZE; px++) {
-      let hits = 0;
+    for (let px = 0; px < size; px++) {
+      let mark = 0;
+      let card = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
-          if (inMark((px + (sx + 0.5) / SAMPLES) / SIZE, (py + (sy + 0.5) / SAMPLES) / SIZE))
-            hits++;
+          const x = (px + (sx + 0.5) / SAMPLES) / size;
+          const y = (py + (sy + 0.5) / SAMPLES) / size;
+          if (inMark(x, y)) mark++;
+          if (cornerRadius === 0 || inRoundedSquare(x, y, cornerRadius)) card++;
         }
       }
-      const a = hits / (SAMPLES * SAMPLES);
+      const a = mark / (SAMPLES * SAMPLES);
+      const at = row + 1 + px * channels;
       for (let ch = 0; ch < 3; ch++) {
-        raw[row + 1 + px * 3 + ch] = Math.round(TEAL[ch]! * (1 - a) + OFF_WHITE[ch]! * a);
+        raw[at + ch] = Math.round(TEAL[ch]! * (1 - a) + OFF_WHITE[ch]! * a);
       }
+      if (channels === 4) raw[at + 3] = Math.round((255 * card) / (SAMPLES * SAMPLES));
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // RGB
+  header[9] = channels === 4 ? 6 : 2; // RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -72,8 +96,21 @@ export function drawLogo(): Buffer {
   ]);
 }
 
+export function drawLogo(): Buffer {
+  return drawMark(LOGO_SIZE);
+}
+
+export function drawSplash(): Buffer {
+  return drawMark(SPLASH_SIZE, LOGO_CARD_CORNER_RATIO);
+}
+
 if (require.main === module) {
-  const target = join(__dirname, '..', 'assets', 'lomvari', 'logo.png');
-  writeFileSync(target, drawLogo());
-  console.log(`wrote ${target}`);
+  const folder = join(__dirname, '..', 'assets', 'lomvari');
+  for (const [name, png] of [
+    ['logo.png', drawLogo()],
+    ['splash.png', drawSplash()],
+  ] as const) {
+    writeFileSync(join(folder, name), png);
+    console.log(`wrote ${join(folder, name)}`);
+  }
 }

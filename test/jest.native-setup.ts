@@ -20,3 +20,10 @@ jest.mock('@react-native-documents/picker', () => ({
   pick: jest.fn(),
   saveDocuments: jest.fn(),
 }));
+
+// expo-splash-screen's build/SplashScreen.native.js passes both calls straight
+// to the native module.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));

@@ -1,14 +1,25 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { logo } from './assets';
+import { LOGO_CARD_CORNER_RATIO } from './constants';
 
-/** The brand mark in a square card with rounded corners, scaled to cover it. */
-export function LogoCard({ size }: { size: number }) {
+/**
+ * The brand mark in a square card with rounded corners, scaled to cover it.
+ * `onDrawn` runs once the image has loaded (or failed to), so it is on the
+ * card in the next frame.
+ */
+export function LogoCard({ size, onDrawn }: { size: number; onDrawn?: () => void }) {
   return (
     <View
-      style={[styles.card, { width: size, height: size, borderRadius: Math.round(size * 0.21) }]}
+      style={[styles.card, { width: size, height: size, borderRadius: Math.round(size * LOGO_CARD_CORNER_RATIO) }]}
     >
-      <Image source={logo} style={styles.image} resizeMode="cover" />
+      <Image
+        testID="logo-image"
+        source={logo}
+        style={styles.image}
+        resizeMode="cover"
+        onLoadEnd={onDrawn}
+      />
     </View>
   );
 }

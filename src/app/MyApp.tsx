@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { releaseLaunchScreen } from '../platform/native/launchScreen';
 import { createNativeScreen } from '../platform/native/nativeScreen';
 import { WebViewScreen } from '../screen/WebViewScreen';
 import { MessageBar } from './MessageBar';
@@ -16,7 +17,12 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <WebViewScreen ports={app.ports} options={app.options} renderWebView={app.renderWebView} />
+        <WebViewScreen
+          ports={app.ports}
+          options={app.options}
+          renderWebView={app.renderWebView}
+          onLoadingViewDrawn={releaseLaunchScreen}
+        />
         <MessageBar host={app.messageHost} />
       </PaperProvider>
     </SafeAreaProvider>

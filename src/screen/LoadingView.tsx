@@ -1,8 +1,9 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_OFF_WHITE, cssColor } from '../app/constants';
+import { BRAND_OFF_WHITE, LOGO_CARD_SIZE, cssColor } from '../app/constants';
 import { LinearProgressBar } from './LinearProgressBar';
 
 import { LogoCard } from '../app/LogoCard';
@@ -12,9 +13,13 @@ import { LogoCard } from '../app/LogoCard';
  * It takes the touches on it (the page below must not get them) and reacts
  * to none. The frame already keeps the top and side insets free; the bottom
  * one is kept free here.
+ *
+ * `onDrawn` tells the app's launch screen that the view stands complete under
+ * it: when the logo has loaded, or when the view leaves before that.
  */
-export function LoadingView({ progress }: { progress: number }) {
+export function LoadingView({ progress, onDrawn }: { progress: number; onDrawn?: () => void }) {
   const insets = useSafeAreaInsets();
+  useEffect(() => () => onDrawn?.(), [onDrawn]);
   return (
     <View
       testID="loading-view"
@@ -22,7 +27,7 @@ export function LoadingView({ progress }: { progress: number }) {
     >
       <View style={styles.centre}>
         <View style={styles.column}>
-          <LogoCard size={132} />
+          <LogoCard size={LOGO_CARD_SIZE} onDrawn={onDrawn} />
           <Text variant="headlineMedium" style={styles.name}>
             Lomvari
           </Text>

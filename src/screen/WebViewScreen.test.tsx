@@ -68,6 +68,26 @@ describe('composition', () => {
     expect(view.getByText('智慧教学 App 正在启动')).toBeTruthy();
     expect(rn.getByTestId('loading-progress').props.accessibilityValue).toMatchObject({ now: 0 });
   });
+
+  test('the loading view reports itself drawn once its logo has loaded, or as it leaves', () => {
+    const onLoadingViewDrawn = jest.fn();
+    const actions = { onRetry: jest.fn(), onCopyLog: jest.fn(), onLoadingViewDrawn };
+    const draw = (s: ScreenSnapshot) => (
+      <PaperProvider theme={appTheme}>
+        <ScreenComposition snapshot={s} webView={<Text>page</Text>} actions={actions} />
+      </PaperProvider>
+    );
+    const view = render(draw(snapshot()));
+    expect(onLoadingViewDrawn).not.toHaveBeenCalled();
+    fireEvent(within(rn.getByTestId('loading-view')).getByTestId('logo-image'), 'loadEnd');
+    expect(onLoadingViewDrawn).toHaveBeenCalledTimes(1);
+
+    // A start that fails before the logo has loaded still lets the launch screen go.
+    view.rerender(draw(snapshot({ progress: 30 })));
+    onLoadingViewDrawn.mockClear();
+    view.rerender(draw(snapshot({ hasLoadError: true })));
+    expect(onLoadingViewDrawn).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('load error view', () => {

@@ -20,6 +20,8 @@ import { WebViewScreenState, type WebViewScreenOptions } from './WebViewScreenSt
 export interface ScreenActions {
   onRetry: () => void;
   onCopyLog: () => void;
+  /** The loading view has drawn (its logo is on screen); the app's launch screen may go. */
+  onLoadingViewDrawn?: () => void;
 }
 
 /** The element that shows the web view; left to right, every touch to the page. */
@@ -31,8 +33,14 @@ export function _buildWebViewWidget(webView: ReactNode): ReactElement {
   );
 }
 
-export function _buildLoadingView(snapshot: ScreenSnapshot): ReactElement {
-  return <LoadingView key="loading" progress={snapshot.progress} />;
+export function _buildLoadingView(snapshot: ScreenSnapshot, actions: ScreenActions): ReactElement {
+  return (
+    <LoadingView
+      key="loading"
+      progress={snapshot.progress}
+      onDrawn={actions.onLoadingViewDrawn}
+    />
+  );
 }
 
 export function _buildLoadErrorView(
@@ -63,7 +71,7 @@ function buildLayer(
     case 'loadError':
       return _buildLoadErrorView(snapshot, actions);
     case 'loading':
-      return _buildLoadingView(snapshot);
+      return _buildLoadingView(snapshot, actions);
     case 'topProgressBar':
       return <TopProgressBar key="topProgressBar" value={layer.value} />;
   }
@@ -106,10 +114,16 @@ export interface WebViewScreenProps {
   ports: ScreenPorts;
   options: WebViewScreenOptions;
   renderWebView: (controller: WebViewController) => ReactNode;
+  onLoadingViewDrawn?: () => void;
 }
 
 /** The app's one screen: creates its state once and draws its snapshots. */
-export function WebViewScreen({ ports, options, renderWebView }: WebViewScreenProps) {
+export function WebViewScreen({
+  ports,
+  options,
+  renderWebView,
+  onLoadingViewDrawn,
+}: WebViewScreenProps) {
   const [screen] = useState(() => {
     const state = new WebViewScreenState(ports, options);
     state.initState();
@@ -118,6 +132,7 @@ export function WebViewScreen({ ports, options, renderWebView }: WebViewScreenPr
   const [actions] = useState<ScreenActions>(() => ({
     onRetry: () => void screen._loadInitialPage(),
     onCopyLog: () => void screen._copyDiagnostics().catch(() => undefined),
+    onLoadingViewDrawn,
   }));
   const [onBack] = useState(() => () => screen._handlePop());
   useEffect(() => () => screen.dispose(), [screen]);
