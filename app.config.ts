@@ -1,6 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
 
-
 // The platform's host name is fixed at build time: LOMVARI_PLATFORM_HOST=platform.example.edu.
 // Without it the app points at a development placeholder; release builds refuse that
 // (plugins/release.gradle).
@@ -53,7 +52,12 @@ const config: ExpoConfig = {
     // The launch screen continues into the loading view: its colour, the mark at the logo card's size.
     [
       'expo-splash-screen',
-      { image: LAUNCH_MARK, imageWidth: LOGO_CARD_SIZE, resizeMode: 'contain', backgroundColor: OFF_WHITE },
+      {
+        image: LAUNCH_MARK,
+        imageWidth: LOGO_CARD_SIZE,
+        resizeMode: 'contain',
+        backgroundColor: OFF_WHITE,
+      },
     ],
     'expo-system-ui',
     './plugins/withLightTheme',

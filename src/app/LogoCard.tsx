@@ -11,7 +11,10 @@ import { LOGO_CARD_CORNER_RATIO } from './constants';
 export function LogoCard({ size, onDrawn }: { size: number; onDrawn?: () => void }) {
   return (
     <View
-      style={[styles.card, { width: size, height: size, borderRadius: Math.round(size * LOGO_CARD_CORNER_RATIO) }]}
+      style={[
+        styles.card,
+        { width: size, height: size, borderRadius: Math.round(size * LOGO_CARD_CORNER_RATIO) },
+      ]}
     >
       <Image
         testID="logo-image"

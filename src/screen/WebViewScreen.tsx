@@ -35,11 +35,7 @@ export function _buildWebViewWidget(webView: ReactNode): ReactElement {
 
 export function _buildLoadingView(snapshot: ScreenSnapshot, actions: ScreenActions): ReactElement {
   return (
-    <LoadingView
-      key="loading"
-      progress={snapshot.progress}
-      onDrawn={actions.onLoadingViewDrawn}
-    />
+    <LoadingView key="loading" progress={snapshot.progress} onDrawn={actions.onLoadingViewDrawn} />
   );
 }
 

@@ -70,6 +70,9 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The app's theme is light in the system's dark mode too, and so its web
+    // view's `prefers-color-scheme`; a dark desktop must not change that.
+    colorScheme: 'light',
     acceptDownloads: false,
   });
 }

@@ -1,6 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-type LaunchScreen = typeof import('./launchScreen');
+import type * as LaunchScreenModule from './launchScreen';
+
+type LaunchScreen = typeof LaunchScreenModule;
 
 // The module keeps whether it has let go; each test starts a fresh process.
 function freshLaunchScreen(): LaunchScreen {
