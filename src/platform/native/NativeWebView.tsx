@@ -39,6 +39,10 @@ export const NativeWebView = memo(function NativeWebView({
       setBuiltInZoomControls={view.zoomEnabled}
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={view.mediaPlaybackRequiresUserAction}
+      // The page stays light like the app. The web view takes
+      // `prefers-color-scheme` from the (light) activity theme; older web view
+      // versions also darken pages by force unless this is off.
+      forceDarkOn={false}
       webviewDebuggingEnabled={view.inspectionEnabled}
       injectedJavaScriptBeforeContentLoaded={view.bridgeScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

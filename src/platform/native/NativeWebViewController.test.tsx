@@ -188,6 +188,7 @@ describe('NativeWebViewController', () => {
         setBuiltInZoomControls: true,
         setDisplayZoomControls: false,
         mediaPlaybackRequiresUserAction: false,
+        forceDarkOn: false,
         webviewDebuggingEnabled: true,
         originWhitelist: ['*'],
         injectedJavaScriptBeforeContentLoaded: expect.stringContaining(SECRET),
