@@ -43,6 +43,9 @@ const NOT_COPIED = new Set([
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 type Resources = Awaited<ReturnType<typeof AndroidConfig.Resources.readResourcesXMLAsync>>;
 
+// Child processes and large images: slower than a unit test, well within CI's time.
+jest.setTimeout(60_000);
+
 let project: string;
 let main: string;
 
