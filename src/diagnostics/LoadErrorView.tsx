@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BRAND_OFF_WHITE, BRAND_TEAL, PROGRESS_TRACK, cssColor } from '../app/constants';
 
 import { LogoCard } from '../app/LogoCard';
+import { layoutLoadErrorReason } from './loadErrorReason';
 
 export const DEFAULT_LOAD_ERROR_REASON = '请确认网络连接或服务地址后重试。';
 
@@ -19,10 +20,10 @@ export interface LoadErrorViewProps {
 }
 
 /**
- * Covers the content area when the platform cannot be shown. Only the
- * diagnostics box scrolls by design; the outer scroll view only comes into
- * play when a long reason makes the column taller than the screen, so that
- * the buttons stay reachable.
+ * Covers the content area when the platform cannot be shown. The column never
+ * grows past the screen: the boxes of a long reason's rest and of the
+ * diagnostics give up height first, each scrolling inside, so the title, the
+ * reason's first line and both buttons stay on screen.
  */
 export function LoadErrorView({
   reason,
@@ -31,21 +32,38 @@ export function LoadErrorView({
   onRetry,
   onCopyLog,
 }: LoadErrorViewProps) {
+  const { headline, detail, detailIsJson } = layoutLoadErrorReason(
+    reason ?? DEFAULT_LOAD_ERROR_REASON,
+  );
   return (
     <SafeAreaView testID="load-error-view" style={[StyleSheet.absoluteFill, styles.background]}>
-      <ScrollView contentContainerStyle={styles.scrollContent}>
+      <View style={styles.frame}>
         <View style={styles.column}>
           <LogoCard size={110} />
           <Text variant="headlineSmall" style={styles.title}>
             无法连接平台服务
           </Text>
-          <Text testID="load-error-reason" variant="bodyMedium" style={styles.reason}>
-            {reason ?? DEFAULT_LOAD_ERROR_REASON}
-          </Text>
-          {hasDiagnostics ? (
-            <View testID="load-error-diagnostics" style={styles.diagnosticsBox}>
+          {headline !== null ? (
+            <Text testID="load-error-reason" variant="bodyMedium" style={styles.reason}>
+              {headline}
+            </Text>
+          ) : null}
+          {detail !== null ? (
+            <View testID="load-error-reason-detail" style={[styles.box, styles.detailBox]}>
               <ScrollView nestedScrollEnabled>
-                <Text variant="bodySmall" style={styles.diagnosticsText}>
+                <Text
+                  variant="bodySmall"
+                  style={[styles.boxText, detailIsJson ? styles.monospace : null]}
+                >
+                  {detail}
+                </Text>
+              </ScrollView>
+            </View>
+          ) : null}
+          {hasDiagnostics ? (
+            <View testID="load-error-diagnostics" style={[styles.box, styles.diagnosticsBox]}>
+              <ScrollView nestedScrollEnabled>
+                <Text variant="bodySmall" style={styles.boxText}>
                   {diagnostics}
                 </Text>
               </ScrollView>
@@ -63,27 +81,30 @@ export function LoadErrorView({
             </Button>
           </View>
         </View>
-      </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   background: { backgroundColor: cssColor(BRAND_OFF_WHITE) },
-  scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { alignItems: 'center', width: '100%', maxWidth: 480 },
+  frame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { alignItems: 'center', width: '100%', maxWidth: 480, maxHeight: '100%', flexShrink: 1 },
   title: { marginTop: 20, fontWeight: '800', textAlign: 'center' },
   reason: { marginTop: 12, textAlign: 'center' },
-  diagnosticsBox: {
-    marginTop: 16,
+  box: {
     alignSelf: 'stretch',
-    maxHeight: 160,
+    flexShrink: 1,
     borderWidth: 1,
     borderColor: cssColor(PROGRESS_TRACK),
     borderRadius: 8,
     padding: 8,
   },
-  diagnosticsText: { textAlign: 'left' },
+  // Enough for a few lines of each box on the smallest phones.
+  detailBox: { marginTop: 12, maxHeight: 220, minHeight: 64 },
+  diagnosticsBox: { marginTop: 16, maxHeight: 160, minHeight: 72 },
+  boxText: { textAlign: 'left' },
+  monospace: { fontFamily: 'monospace' },
   productName: { marginTop: 16 },
   buttons: {
     marginTop: 16,

@@ -108,7 +108,12 @@ describe('load error view', () => {
         recentDiagnostics: 'a\nb',
       }),
     );
-    expect(rn.getByTestId('load-error-reason').props.children).toBe(reason);
+    expect(rn.getByTestId('load-error-reason').props.children).toBe(
+      '页面已加载但主体内容未正常渲染。',
+    );
+    expect(
+      within(rn.getByTestId('load-error-reason-detail')).getByText('{"href":"x"}'),
+    ).toBeTruthy();
     expect(within(rn.getByTestId('load-error-diagnostics')).getByText('a\nb')).toBeTruthy();
     fireEvent.press(rn.getByText('重新加载'));
     fireEvent.press(rn.getByText('复制日志'));

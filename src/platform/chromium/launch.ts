@@ -62,10 +62,18 @@ export function launchChromium(extra: LaunchOptions = {}): Promise<Browser> {
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 export const PHONE_SCALE_FACTOR = 2.625;
 
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** A context shaped like the phone's web view; the user agent is the controller's to set. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  viewport: Viewport = PHONE_VIEWPORT,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport,
     deviceScaleFactor: PHONE_SCALE_FACTOR,
     isMobile: true,
     hasTouch: true,

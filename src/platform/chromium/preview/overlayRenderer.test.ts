@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../../../test/chromium';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { createOverlayRenderer, type OverlayRenderer } from './overlayRenderer';
+import { PHONE_VIEWPORT } from '../launch';
 
 // 1×1 opaque teal pixel standing in for the page's screenshot.
 const PAGE_PNG = Buffer.from(
@@ -63,7 +64,134 @@ test('a later snapshot replaces the loading view by the load error view with its
   expect(view).toContain('无法连接平台服务');
   expect(view).toContain('重新加载');
   expect(view).toContain('复制日志');
-  expect(await text('load-error-reason')).toBe('页面长时间空白\n{"bodyTextLength":0}');
+  expect(await text('load-error-reason')).toBe('页面长时间空白');
+  expect(await text('load-error-reason-detail')).toBe('{"bodyTextLength":0}');
   expect(await text('load-error-diagnostics')).toContain('10:00:07 [blank-page] reload');
   expect(await overlay.page.getByTestId('loading-view').count()).toBe(0);
+});
+
+// A blank start's reason: the sentence, a line break and a health report of about 5 KB.
+const summary = (tag: string) => ({
+  tag,
+  id: '',
+  className: '',
+  position: 'static',
+  zIndex: 'auto',
+  display: 'block',
+  visibility: 'visible',
+  opacity: '1',
+  pointerEvents: 'auto',
+  backgroundColor: 'rgba(0, 0, 0, 0)',
+  color: 'rgb(0, 0, 0)',
+  transform: 'none',
+  filter: 'none',
+  backdropFilter: 'none',
+  mixBlendMode: 'normal',
+  overflow: 'visible/visible/visible',
+  width: 412,
+  height: 8,
+  top: 0,
+  left: 0,
+  textSample: '',
+});
+const HEALTH_REPORT = JSON.stringify({
+  href: 'http://127.0.0.1:8080/?surface=app&app_reload=1797755307156',
+  bodyTextLength: 0,
+  bodyHtmlLength: 20,
+  visibleElements: 0,
+  topElement: summary('HTML'),
+  hitTestElements: [
+    'center',
+    'topCenter',
+    'upperLeft',
+    'upperRight',
+    'lowerCenter',
+    'bottomNav',
+  ].map((name) => ({ name, x: 206, y: 457, element: summary('DIV'), parent: summary('BODY') })),
+  largeOverlays: [],
+  sampleText: '',
+});
+const DIAGNOSTICS = Array.from(
+  { length: 10 },
+  (_, i) =>
+    `10:00:${String(i).padStart(2, '0')} [blank-page] Detected possible blank page at http://127.0.0.1:8080/?surface=app, attempt ${i}`,
+).join('\n');
+const errorSnapshot = (loadErrorMessage: string): ScreenSnapshot => ({
+  ...starting,
+  hasLoadError: true,
+  displayState: 'error',
+  progress: 100,
+  loadErrorMessage,
+  hasDiagnostics: true,
+  recentDiagnostics: DIAGNOSTICS,
+});
+
+describe.each([
+  { width: 360, height: 640 },
+  { width: PHONE_VIEWPORT.width, height: PHONE_VIEWPORT.height },
+])('the load error view at $width×$height', (viewport) => {
+  let small: OverlayRenderer;
+  beforeAll(async () => {
+    small = await createOverlayRenderer(browser, viewport);
+  });
+  afterAll(async () => {
+    await small?.close();
+  });
+
+  const onScreen = async (testId: string | RegExp, byText = false) => {
+    const locator = byText
+      ? small.page.getByText(testId, { exact: true })
+      : small.page.getByTestId(testId);
+    const box = await locator.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+  };
+
+  test('a long reason: title, first line, diagnostics and both buttons on one screen; the report scrolls in its box', async () => {
+    expect(HEALTH_REPORT.length).toBeGreaterThan(4000);
+    await small.draw(errorSnapshot(`页面已加载但主体内容未正常渲染。\n${HEALTH_REPORT}`), PAGE_PNG);
+
+    await onScreen('无法连接平台服务', true);
+    await onScreen('load-error-reason');
+    expect(await small.page.getByTestId('load-error-reason').innerText()).toBe(
+      '页面已加载但主体内容未正常渲染。',
+    );
+    await onScreen('load-error-reason-detail');
+    await onScreen('load-error-diagnostics');
+    await onScreen('重新加载', true);
+    await onScreen('复制日志', true);
+
+    const detail = await small.page
+      .getByTestId('load-error-reason-detail')
+      .evaluate((box, report) => {
+        const text = box.querySelector('[dir="auto"]') as HTMLElement;
+        const scroller = text.parentElement!.parentElement!;
+        const style = getComputedStyle(text);
+        return {
+          whole: text.innerText === report,
+          align: style.textAlign,
+          font: style.fontFamily,
+          scrolls: scroller.scrollHeight > scroller.clientHeight,
+        };
+      }, HEALTH_REPORT);
+    // react-native-web writes the face as "monospace, monospace".
+    expect(detail).toEqual({
+      whole: true,
+      align: 'left',
+      font: expect.stringMatching(/^monospace\b/),
+      scrolls: true,
+    });
+  });
+
+  test('a short reason stays one centred line without a box of its own', async () => {
+    await small.draw(errorSnapshot('net::ERR_CONNECTION_REFUSED'), PAGE_PNG);
+
+    await onScreen('load-error-reason');
+    const reason = small.page.getByTestId('load-error-reason');
+    expect(await reason.innerText()).toBe('net::ERR_CONNECTION_REFUSED');
+    expect(await reason.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
+    expect(await small.page.getByTestId('load-error-reason-detail').count()).toBe(0);
+    await onScreen('复制日志', true);
+  });
 });

@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
-import { PHONE_VIEWPORT, newPhoneContext } from '../launch';
+import { PHONE_VIEWPORT, newPhoneContext, type Viewport } from '../launch';
 import { overlayBundle } from './overlayBundle';
 import type { OverlayFrame } from './overlayEntry';
 
@@ -33,15 +33,25 @@ html, body, #root { height: 100%; margin: 0; overflow: hidden; }
 </style>
 </head><body><div id="root"></div></body></html>`;
 
-export async function createOverlayRenderer(browser: Browser): Promise<OverlayRenderer> {
-  const [bundle, context] = await Promise.all([overlayBundle(), newPhoneContext(browser)]);
-  return openOverlayPage(context, bundle).catch(async (error: unknown) => {
+export async function createOverlayRenderer(
+  browser: Browser,
+  viewport: Viewport = PHONE_VIEWPORT,
+): Promise<OverlayRenderer> {
+  const [bundle, context] = await Promise.all([
+    overlayBundle(),
+    newPhoneContext(browser, viewport),
+  ]);
+  return openOverlayPage(context, bundle, viewport).catch(async (error: unknown) => {
     await context.close().catch(() => undefined);
     throw error;
   });
 }
 
-async function openOverlayPage(context: BrowserContext, bundle: string): Promise<OverlayRenderer> {
+async function openOverlayPage(
+  context: BrowserContext,
+  bundle: string,
+  viewport: Viewport,
+): Promise<OverlayRenderer> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -58,8 +68,8 @@ async function openOverlayPage(context: BrowserContext, bundle: string): Promise
     const frame: OverlayFrame = {
       snapshot: { ...snapshot },
       pageImage: pagePng ? `data:image/png;base64,${pagePng.toString('base64')}` : null,
-      width: PHONE_VIEWPORT.width,
-      height: PHONE_VIEWPORT.height,
+      width: viewport.width,
+      height: viewport.height,
     };
     // Not an async function: a transpiler's helpers would not exist in the page.
     await page.evaluate((f) => {
