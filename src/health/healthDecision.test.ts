@@ -1,5 +1,10 @@
 import { fromPlain, type JsonObject } from '../diagnostics/json';
-import { decidePageHealth, readHealthSignals, type HealthSignals } from './healthDecision';
+import {
+  decidePageHealth,
+  readHealthSignals,
+  trippedBlankRules,
+  type HealthSignals,
+} from './healthDecision';
 
 // A page that is neither blank nor showing a splash: each row changes what it names.
 const healthy: HealthSignals = {
@@ -12,33 +17,45 @@ const healthy: HealthSignals = {
 };
 
 describe('blank page', () => {
-  test.each<[string, Partial<HealthSignals>, boolean]>([
-    ['at every threshold edge', {}, false],
-    ['markup one short', { bodyHtmlLength: 799 }, true],
-    ['one visible element short', { visibleElements: 7 }, true],
+  test.each<[string, Partial<HealthSignals>, string[]]>([
+    ['at every threshold edge', {}, []],
+    ['markup one short', { bodyHtmlLength: 799 }, ['bodyHtmlLength 799 < 800']],
+    ['one visible element short', { visibleElements: 7 }, ['visibleElements 7 < 8']],
     [
       'no text anywhere, much markup and many boxes',
       { bodyTextLength: 0, bodyHtmlLength: 50_000, visibleElements: 500 },
-      true,
+      ['bodyTextLength 0 and mainTextLength 0'],
     ],
     [
       'a main with 3 characters and 19 in the body',
       { hasMain: true, mainTextLength: 3, bodyTextLength: 19 },
-      true,
+      ['hasMain with mainTextLength 3 < 4 and bodyTextLength 19 < 20'],
     ],
     [
       'a main with 3 characters and 20 in the body',
       { hasMain: true, mainTextLength: 3, bodyTextLength: 20 },
-      false,
+      [],
     ],
     [
       'a main with 4 characters and 19 in the body',
       { hasMain: true, mainTextLength: 4, bodyTextLength: 19 },
-      false,
+      [],
     ],
-    ['no main, 3 and 19 characters', { mainTextLength: 3, bodyTextLength: 19 }, false],
-  ])('%s', (_name, change, blank) => {
-    expect(decidePageHealth({ ...healthy, ...change }, 1).blank).toBe(blank);
+    ['no main, 3 and 19 characters', { mainTextLength: 3, bodyTextLength: 19 }, []],
+    [
+      'an empty page trips every rule it can',
+      { bodyTextLength: 0, bodyHtmlLength: 20, visibleElements: 0, hasMain: true },
+      [
+        'bodyHtmlLength 20 < 800',
+        'visibleElements 0 < 8',
+        'bodyTextLength 0 and mainTextLength 0',
+        'hasMain with mainTextLength 0 < 4 and bodyTextLength 0 < 20',
+      ],
+    ],
+  ])('%s', (_name, change, rules) => {
+    const signals = { ...healthy, ...change };
+    expect(decidePageHealth(signals, 1).blank).toBe(rules.length > 0);
+    expect(trippedBlankRules(signals)).toEqual(rules);
   });
 });
 

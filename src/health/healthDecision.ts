@@ -38,6 +38,26 @@ export function decidePageHealth(signals: HealthSignals, attempt: number): Healt
   const { bodyTextLength: b, mainTextLength: m, bodyHtmlLength: h, visibleElements: v } = signals;
   return {
     removeSplash: signals.splashPresent && (b > 0 || v > 8 || attempt >= 2),
-    blank: h < 800 || v < 8 || (b === 0 && m === 0) || (signals.hasMain && m < 4 && b < 20),
+    blank:
+      h < MIN_BODY_HTML_LENGTH ||
+      v < MIN_VISIBLE_ELEMENTS ||
+      (b === 0 && m === 0) ||
+      (signals.hasMain && m < 4 && b < 20),
   };
+}
+
+/** Below either of these a page counts as blank, however much text it has. */
+export const MIN_BODY_HTML_LENGTH = 800;
+export const MIN_VISIBLE_ELEMENTS = 8;
+
+/** The blank rules this page trips, each with its numbers ("bodyHtmlLength 640 < 800"); none for a page that is not blank. */
+export function trippedBlankRules(signals: HealthSignals): string[] {
+  const { bodyTextLength: b, mainTextLength: m, bodyHtmlLength: h, visibleElements: v } = signals;
+  const rules: string[] = [];
+  if (h < MIN_BODY_HTML_LENGTH) rules.push(`bodyHtmlLength ${h} < ${MIN_BODY_HTML_LENGTH}`);
+  if (v < MIN_VISIBLE_ELEMENTS) rules.push(`visibleElements ${v} < ${MIN_VISIBLE_ELEMENTS}`);
+  if (b === 0 && m === 0) rules.push('bodyTextLength 0 and mainTextLength 0');
+  if (signals.hasMain && m < 4 && b < 20)
+    rules.push(`hasMain with mainTextLength ${m} < 4 and bodyTextLength ${b} < 20`);
+  return rules;
 }

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { SAMPLE_FILES } from './sampleFiles';
 import { appPage, blankPage, coursePage, slowPage } from './pages';
 
-export const DEMO_SCENARIOS = ['normal', 'blank', 'splash', 'slow'] as const;
+export const DEMO_SCENARIOS = ['normal', 'blank', 'splash', 'slow', 'refused'] as const;
 export type DemoScenario = (typeof DEMO_SCENARIOS)[number];
 
 export function isDemoScenario(value: string): value is DemoScenario {
@@ -116,7 +116,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (path === '/__demo/scenario') {
       const wanted = url.searchParams.get('set');
-      if (wanted !== null && isDemoScenario(wanted)) state.scenario = wanted;
+      // Nothing could switch back from a server that no longer listens.
+      if (wanted !== null && wanted !== 'refused' && isDemoScenario(wanted))
+        state.scenario = wanted;
       res.writeHead(200, { 'content-type': 'application/json' });
       return res.end(JSON.stringify({ scenario: state.scenario, scenarios: DEMO_SCENARIOS }));
     }
@@ -144,6 +146,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const port = await listen(options.port ?? 0);
   const origin = `http://127.0.0.1:${port}`;
+  // The port is known, and nothing listens on it: every connection is refused.
+  if (state.scenario === 'refused') await stop();
   return {
     origin,
     appUri: `${origin}/?surface=app`,

@@ -2,52 +2,88 @@
  * One start of the app through the health probe, judged from the screen's
  * display state and its diagnostic lines.
  */
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Response } from 'playwright-core';
 import {
   DEBUG_LOG_PREFIX,
   FIRST_HEALTH_CHECK_DELAY_MS,
   FOLLOW_UP_HEALTH_CHECK_DELAY_MS,
 } from '../../../app/constants';
-import type { DisplayState } from '../../../screen/snapshot';
+import type { DisplayState, ScreenSnapshot } from '../../../screen/snapshot';
 import { startPreview, type DisplayStateChange, type PreviewOptions } from '../previewHost';
+import { explainVerdict, lastBlankRules, type DocumentAnswer, type Verdict } from './verdict';
 import { overlayBundle } from './overlayBundle';
 import { createOverlayRenderer, type OverlayRenderer } from './overlayRenderer';
 
-export type Verdict = 'healthy' | 'recovered' | 'error' | 'unknown';
+export type { Verdict } from './verdict';
+
+export interface CheckShot {
+  /** The display state it shows; "verdict" for the picture taken when the verdict fell. */
+  state: DisplayState | 'verdict';
+  /** The screen as the phone shows it, the app's views over the page; null when none was made. */
+  file: string | null;
+  /** The web view's page alone at the same moment; null when it could not be taken. */
+  pageFile: string | null;
+  /** Why a picture is missing or shows less than the screen did. */
+  problems: string[];
+  /** When the state was drawn, from the start of the check. */
+  afterMs: number;
+}
 
 export interface CheckResult {
   verdict: Verdict;
+  /** One line on why: the blank rule with its numbers, the load failure, the silence. */
+  reason: string;
+  /** The blank rules that the last page found blank tripped; null when no page was found blank. */
+  rule: string[] | null;
+  /** The last answer to a main-frame request for the start address, if one came. */
+  startPage: DocumentAnswer | null;
+  /** Every answer to a main-frame document request, in order. */
+  documents: DocumentAnswer[];
+  timings: {
+    startedAt: string;
+    verdictAfterMs: number;
+    firstAnswerAfterMs: number | null;
+    displayStates: { state: DisplayState; afterMs: number }[];
+  };
   /** The last health report recorded (compact JSON), if any. */
   healthReport: string | null;
   /** The load error view's text when the start ended there. */
   loadErrorMessage: string | null;
   displayStates: DisplayState[];
-  /** One per display state: the screen as the phone shows it, the app's views over the page. */
-  screenshots: string[];
-  /** The web view's page alone at the same moments. */
-  pageScreenshots: string[];
+  /** Every diagnostic line of the run, as the app wrote it ("HH:MM:SS [kind] message"). */
+  diagnostics: string[];
+  shots: CheckShot[];
 }
 
 export interface CheckOptions extends Omit<PreviewOptions, 'onDisplayState' | 'onExit'> {
   screenshotsFolder: string;
   /** How long a health verdict must stand (no blank-page handling after it). */
   settleMs?: number;
+  /** How long to wait for a verdict; by default 30 s plus two blank-page rounds. */
+  deadlineMs?: number;
 }
 
 const LINE = /^(?:\d\d:){2}\d\d \[([^\]]*)\] ([\s\S]*)$/;
-const SHOT = /^\d\d-(starting|pageShown|error)(-page)?\.png$/;
+const SHOT = /^\d\d-(starting|pageShown|error|verdict-[a-z]+)(-page)?\.png$/;
 const CORRECTIVE = new Set(['splash', 'splash-error', 'blank-page']);
+const PAGE_SHOT_TRIES = 3;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export async function runCheck(options: CheckOptions): Promise<CheckResult> {
+  const started = Date.now();
+  const since = () => Date.now() - started;
   const folder = options.screenshotsFolder;
   await mkdir(folder, { recursive: true });
-  for (const name of await readdir(folder)) if (SHOT.test(name)) await rm(join(folder, name));
+  // Another check on the same folder may be removing the same files.
+  for (const name of await readdir(folder))
+    if (SHOT.test(name)) await rm(join(folder, name), { force: true });
 
-  const screenshots: string[] = [];
-  const pageScreenshots: string[] = [];
+  const shots: CheckShot[] = [];
   // Start the views' bundle while the browser starts.
   void overlayBundle().catch(() => undefined);
   // The page is shot at once for each state; drawing the views over it may follow later.
@@ -61,50 +97,94 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
     createOverlayRenderer(preview.browser),
   );
   overlay.catch(() => undefined);
+
+  // A page shot can fail while the page is between documents (its renderer
+  // swapped for a new site, or gone): try again shortly, and say so.
+  const shootPage = async (shot: CheckShot): Promise<Buffer | null> => {
+    const shoot = await shooter;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await shoot();
+      } catch (error) {
+        shot.problems.push(`page screenshot failed (try ${attempt}): ${message(error)}`);
+        if (attempt >= PAGE_SHOT_TRIES) return null;
+        await sleep(150);
+      }
+    }
+  };
+
+  const capture = (state: CheckShot['state'], snapshot: ScreenSnapshot, name: string) => {
+    const base = join(folder, `${String(shots.length + 1).padStart(2, '0')}-${name}`);
+    const shot: CheckShot = { state, file: null, pageFile: null, problems: [], afterMs: since() };
+    shots.push(shot);
+    const page = pageShots.then(() => shootPage(shot));
+    pageShots = page.catch(() => undefined);
+    composed = composed.then(async () => {
+      const png = await page.catch(() => null);
+      try {
+        if (png) {
+          await writeFile(`${base}-page.png`, png);
+          shot.pageFile = `${base}-page.png`;
+        }
+        try {
+          await (await overlay).screenshot(snapshot, png, `${base}.png`);
+          shot.file = `${base}.png`;
+          if (!png) shot.problems.push("the app's views are drawn over an empty page");
+        } catch (error) {
+          shot.problems.push(`the app's views could not be drawn: ${message(error)}`);
+          if (png) {
+            await writeFile(`${base}.png`, png);
+            shot.file = `${base}.png`;
+            shot.problems.push(`${base}.png shows the page alone`);
+          }
+        }
+      } catch (error) {
+        shot.problems.push(`could not write the screenshot: ${message(error)}`);
+      }
+    });
+  };
+
   const preview = await startPreview({
     ...options,
-    onDisplayState: (change: DisplayStateChange) => {
-      const base = join(
-        folder,
-        `${String(screenshots.length + 1).padStart(2, '0')}-${change.state}`,
-      );
-      screenshots.push(`${base}.png`);
-      const page = pageShots.then(() => shooter.then((shoot) => shoot()));
-      pageShots = page.catch(() => undefined);
-      composed = composed
-        .then(async () => {
-          // A page that cannot be shot (its renderer gone) leaves the views over nothing.
-          const png = await page.catch(() => null);
-          if (png) {
-            await writeFile(`${base}-page.png`, png);
-            pageScreenshots.push(`${base}-page.png`);
-          }
-          try {
-            await (await overlay).screenshot(change.snapshot, png, `${base}.png`);
-          } catch (error) {
-            if (png) await writeFile(`${base}.png`, png);
-            options.print?.(
-              `[check] ${base}.png shows the page alone: ${error instanceof Error ? error.message : String(error)}`,
-            );
-          }
-        })
-        .catch(() => undefined);
-    },
+    onDisplayState: (change: DisplayStateChange) =>
+      capture(change.state, change.snapshot, change.state),
   });
   pageReady(() => preview.page.screenshot());
+
+  const documents: DocumentAnswer[] = [];
+  const startAddress = addressWithoutQuery(options.appUri);
+  preview.context.on('response', (response: Response) => {
+    try {
+      const request = response.request();
+      const frame = response.frame();
+      if (!request.isNavigationRequest() || frame.parentFrame() !== null) return;
+      documents.push({
+        url: response.url(),
+        status: response.status(),
+        afterMs: since(),
+        isStartAddress: addressWithoutQuery(response.url()) === startAddress,
+      });
+    } catch {
+      // A response without a frame (a service worker's) is no document of the page.
+    }
+  });
+
   try {
     const scale = options.timeScale ?? 1;
-    const deadline =
-      Date.now() +
-      30_000 +
-      (2 * (FIRST_HEALTH_CHECK_DELAY_MS + FOLLOW_UP_HEALTH_CHECK_DELAY_MS)) / scale;
+    const deadlineMs =
+      options.deadlineMs ??
+      30_000 + (2 * (FIRST_HEALTH_CHECK_DELAY_MS + FOLLOW_UP_HEALTH_CHECK_DELAY_MS)) / scale;
+    const deadline = started + deadlineMs;
     const settleMs = options.settleMs ?? 1000;
     const kinds: { kind: string; message: string; at: number }[] = [];
+    const diagnostics: string[] = [];
     preview.standIns.debugLog.onLine((line) => {
-      const m = LINE.exec(
-        line.startsWith(DEBUG_LOG_PREFIX) ? line.slice(DEBUG_LOG_PREFIX.length) : '',
-      );
-      if (m) kinds.push({ kind: m[1] ?? '', message: m[2] ?? '', at: Date.now() });
+      if (!line.startsWith(DEBUG_LOG_PREFIX)) return;
+      const text = line.slice(DEBUG_LOG_PREFIX.length);
+      const m = LINE.exec(text);
+      if (!m) return;
+      diagnostics.push(text);
+      kinds.push({ kind: m[1] ?? '', message: m[2] ?? '', at: Date.now() });
     });
 
     let verdict: Verdict = 'unknown';
@@ -130,21 +210,75 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
       }
       if (Date.now() > deadline) break;
     }
-    // Let the frame of the last state and its screenshot land.
+    const verdictAfterMs = since();
+    // Let the frame of the last state land, then picture the screen as the verdict found it.
     await sleep(100);
+    const snapshot = preview.screen.getSnapshot();
+    capture('verdict', snapshot, `verdict-${verdict}`);
     await pageShots;
     await composed;
-    const snapshot = preview.screen.getSnapshot();
+    for (const shot of shots) {
+      for (const key of ['file', 'pageFile'] as const) {
+        const file = shot[key];
+        if (file && !existsSync(file)) {
+          shot.problems.push(
+            `${file} was removed after it was written (another check using the same folder?)`,
+          );
+          shot[key] = null;
+        }
+      }
+    }
+
+    const healthLines = kinds.filter((k) => k.kind === 'health');
+    const lastProbe = kinds.findLast((k) => k.kind === 'health' || k.kind === 'health-error');
+    const loadErrorMessage = snapshot.hasLoadError ? snapshot.loadErrorMessage : null;
+    const startPage = documents.findLast((d) => d.isStartAddress) ?? null;
+    const rule = lastBlankRules(healthLines.map((k) => k.message));
     return {
       verdict,
-      healthReport: kinds.findLast((k) => k.kind === 'health')?.message ?? null,
-      loadErrorMessage: snapshot.hasLoadError ? snapshot.loadErrorMessage : null,
+      reason: explainVerdict({
+        verdict,
+        waitedMs: verdictAfterMs,
+        loadErrorMessage,
+        lastHealthReport: healthLines.at(-1)?.message ?? null,
+        healthError: lastProbe?.kind === 'health-error' ? lastProbe.message : null,
+        blankRules: rule,
+        splashRemoved: kinds.some((k) => k.kind === 'splash'),
+        reloaded: kinds.some(
+          (k) => k.kind === 'blank-page' && k.message === 'Clear cache and reload once',
+        ),
+        startPage,
+        answered: documents.length > 0,
+        displayState: snapshot.displayState,
+      }),
+      rule,
+      startPage,
+      documents,
+      timings: {
+        startedAt: new Date(started).toISOString(),
+        verdictAfterMs,
+        firstAnswerAfterMs: documents[0]?.afterMs ?? null,
+        displayStates: shots
+          .filter((s): s is CheckShot & { state: DisplayState } => s.state !== 'verdict')
+          .map((s) => ({ state: s.state, afterMs: s.afterMs })),
+      },
+      healthReport: healthLines.at(-1)?.message ?? null,
+      loadErrorMessage,
       displayStates: preview.displayStates.map((d) => d.state),
-      screenshots,
-      pageScreenshots,
+      diagnostics,
+      shots,
     };
   } finally {
     await overlay.then((o) => o.close()).catch(() => undefined);
     await preview.close();
+  }
+}
+
+function addressWithoutQuery(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.origin + url.pathname;
+  } catch {
+    return address;
   }
 }

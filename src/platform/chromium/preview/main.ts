@@ -5,30 +5,22 @@
  * message bar and exit are stand-ins that report on this terminal.
  *
  *   npm start                          demo platform, window when $DISPLAY is set
- *   npm start -- --scenario blank      start on a page that never renders (also splash, slow)
+ *   npm start -- --scenario blank      start on a page that never renders (also splash, slow, refused)
  *   npm start -- --url https://host/?surface=app
- *   npm start -- --check [--fast]      one start through the health probe; exit 1 on the error view
+ *   npm start -- --check [--fast]      one start through the health probe; the exit code is the verdict's
+ *   npm start -- --help                every option and the exit codes (options.ts)
  *
  * While it runs, type on the terminal: back, reload, copy, state, quit.
  */
-import { resolve } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { parseArgs } from 'node:util';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
-import { DEMO_SCENARIOS, isDemoScenario, startDemoServer, type DemoServer } from '../demo/server';
+import { isDemoScenario, startDemoServer, type DemoServer } from '../demo/server';
 import { startPreview } from '../previewHost';
 import { runCheck } from './check';
-
-const USAGE = `Usage: npm start -- [options]
-  --url <address>       start address of a real platform (default: the demo platform)
-  --scenario <name>     demo platform mode: ${DEMO_SCENARIOS.join(', ')} (default normal)
-  --port <n>            demo platform port (default: any free port)
-  --check               run one start through the health probe, print the verdict, exit
-  --fast                divide the app's delays by 10 (or --time-scale <n>)
-  --files <folder>      folder the file picker chooses from (default: generated samples)
-  --downloads <folder>  folder exports are saved to (default artifacts/downloads)
-  --deny-permissions    refuse camera and microphone
-  --headless | --headed force the window off or on (default: a window when $DISPLAY is set)`;
+import { buildCheckReport, exitCodeOf, shortenHealthLine, summaryLines } from './checkReport';
+import { parseCommandLine, usageText } from './options';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -43,69 +35,72 @@ function describe(s: ScreenSnapshot): string {
   }
 }
 
+const text = (value: string | boolean | undefined) =>
+  typeof value === 'string' ? value : undefined;
+
 async function main(): Promise<number> {
-  const { values } = parseArgs({
-    options: {
-      url: { type: 'string' },
-      scenario: { type: 'string', default: 'normal' },
-      port: { type: 'string' },
-      check: { type: 'boolean', default: false },
-      fast: { type: 'boolean', default: false },
-      'time-scale': { type: 'string' },
-      files: { type: 'string' },
-      downloads: { type: 'string', default: 'artifacts/downloads' },
-      'deny-permissions': { type: 'boolean', default: false },
-      headless: { type: 'boolean', default: false },
-      headed: { type: 'boolean', default: false },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  });
-  if (values.help) {
-    print(USAGE);
+  const parsed = parseCommandLine(process.argv.slice(2));
+  if (parsed.kind === 'help') {
+    print(usageText());
     return 0;
   }
-  const scenario = values.scenario ?? 'normal';
-  if (!isDemoScenario(scenario)) throw new Error(`Unknown scenario "${scenario}"\n${USAGE}`);
+  if (parsed.kind === 'usage-error') {
+    print(`${parsed.message}\nEvery option and the exit codes: npm start -- --help`);
+    return 2;
+  }
+  const { values } = parsed;
+  const scenario = text(values.scenario) ?? 'normal';
+  if (!isDemoScenario(scenario)) throw new Error(`Unknown scenario "${scenario}"\n${usageText()}`);
   const timeScale = values['time-scale'] ? Number(values['time-scale']) : values.fast ? 10 : 1;
   if (!(timeScale > 0)) throw new Error(`--time-scale must be a positive number`);
+  const port = values.port === undefined ? 0 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('--port must be a port number (0 to 65535)');
+  const check = values.check === true;
+  const verbose = values.verbose === true;
+  const reportFile = text(values.report) && resolve(text(values.report) ?? '');
+  if (!check && (reportFile || values.screenshots !== undefined))
+    throw new Error('--report and --screenshots go with --check');
 
   let demo: DemoServer | undefined;
-  let appUri = values.url;
+  let appUri = text(values.url);
   if (!appUri) {
-    demo = await startDemoServer({ port: values.port ? Number(values.port) : 0, scenario });
+    demo = await startDemoServer({ port, scenario });
     appUri = demo.appUri;
     print(
       `[demo] teaching platform on ${demo.origin}, scenario ${scenario} (switch: ${demo.origin}/__demo/scenario?set=<name>)`,
     );
   }
+  const files = text(values.files);
   const common = {
     appUri,
     headless: values.headless ? true : values.headed ? false : !process.env.DISPLAY,
     timeScale,
-    filesFolder: values.files ? resolve(values.files) : undefined,
-    downloadsFolder: resolve(values.downloads ?? 'artifacts/downloads'),
-    denyPermissions: values['deny-permissions'],
-    print,
+    filesFolder: files ? resolve(files) : undefined,
+    downloadsFolder: resolve(text(values.downloads) ?? 'artifacts/downloads'),
+    denyPermissions: values['deny-permissions'] === true,
+    // A check's health lines are 5 KB each: one short line apiece unless asked.
+    print: check && !verbose ? (line: string) => print(shortenHealthLine(line)) : print,
   };
   print(
     `[preview] ${appUri} in Chromium (${common.headless ? 'headless' : 'window'}, delays ÷${timeScale})`,
   );
 
-  if (values.check) {
+  if (check) {
     try {
-      const result = await runCheck({ ...common, screenshotsFolder: resolve('artifacts/check') });
-      print(`\n[check] display states: ${result.displayStates.join(' → ')}`);
-      print(`[check] screenshots: ${result.screenshots.join(', ') || '(none)'}`);
-      print(`[check] page alone: ${result.pageScreenshots.join(', ') || '(none)'}`);
-      if (result.loadErrorMessage !== null)
-        print(`[check] load error view:\n${result.loadErrorMessage}`);
-      print(`[check] health report:\n${prettyReport(result.healthReport)}`);
-      print(`[check] verdict: ${result.verdict}`);
-      return result.verdict === 'healthy' || result.verdict === 'recovered'
-        ? 0
-        : result.verdict === 'error'
-          ? 1
-          : 2;
+      const result = await runCheck({
+        ...common,
+        screenshotsFolder: resolve(text(values.screenshots) ?? 'artifacts/check'),
+      });
+      if (reportFile) {
+        await mkdir(dirname(reportFile), { recursive: true });
+        await writeFile(
+          reportFile,
+          `${JSON.stringify(buildCheckReport(result, appUri), null, 2)}\n`,
+        );
+      }
+      for (const line of summaryLines(result, { verbose, reportFile })) print(line);
+      return exitCodeOf(result.verdict);
     } finally {
       await demo?.close();
     }
@@ -160,15 +155,6 @@ async function main(): Promise<number> {
       },
     );
   });
-}
-
-function prettyReport(report: string | null): string {
-  if (report === null) return '(none recorded)';
-  try {
-    return JSON.stringify(JSON.parse(report), null, 2);
-  } catch {
-    return report;
-  }
 }
 
 main().then(
