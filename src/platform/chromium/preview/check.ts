@@ -2,8 +2,7 @@
  * One start of the app through the health probe, judged from the screen's
  * display state and its diagnostic lines.
  */
-import { existsSync } from 'node:fs';
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Response } from 'playwright-core';
 import {
@@ -11,26 +10,15 @@ import {
   FIRST_HEALTH_CHECK_DELAY_MS,
   FOLLOW_UP_HEALTH_CHECK_DELAY_MS,
 } from '../../../app/constants';
-import type { DisplayState, ScreenSnapshot } from '../../../screen/snapshot';
+import type { DisplayState } from '../../../screen/snapshot';
 import { startPreview, type DisplayStateChange, type PreviewOptions } from '../previewHost';
 import { explainVerdict, lastBlankRules, type DocumentAnswer, type Verdict } from './verdict';
 import { overlayBundle } from './overlayBundle';
 import { createOverlayRenderer, type OverlayRenderer } from './overlayRenderer';
+import { ShotRecorder, type CheckShot } from './screenshots';
 
 export type { Verdict } from './verdict';
-
-export interface CheckShot {
-  /** The display state it shows; "verdict" for the picture taken when the verdict fell. */
-  state: DisplayState | 'verdict';
-  /** The screen as the phone shows it, the app's views over the page; null when none was made. */
-  file: string | null;
-  /** The web view's page alone at the same moment; null when it could not be taken. */
-  pageFile: string | null;
-  /** Why a picture is missing or shows less than the screen did. */
-  problems: string[];
-  /** When the state was drawn, from the start of the check. */
-  afterMs: number;
-}
+export type { CheckShot } from './screenshots';
 
 export interface CheckResult {
   verdict: Verdict;
@@ -64,15 +52,19 @@ export interface CheckOptions extends Omit<PreviewOptions, 'onDisplayState' | 'o
   settleMs?: number;
   /** How long to wait for a verdict; by default 30 s plus two blank-page rounds. */
   deadlineMs?: number;
+  /** How long one try at a page shot may take. */
+  pageShotTimeoutMs?: number;
 }
 
 const LINE = /^(?:\d\d:){2}\d\d \[([^\]]*)\] ([\s\S]*)$/;
 const SHOT = /^\d\d-(starting|pageShown|error|verdict-[a-z]+)(-page)?\.png$/;
 const CORRECTIVE = new Set(['splash', 'splash-error', 'blank-page']);
-const PAGE_SHOT_TRIES = 3;
+// A page shot asked for while a navigation is under way waits for the new
+// document's first frame, and now and then (about one start in twenty on a
+// busy machine) never gets it: a short timeout and another try get the picture.
+const PAGE_SHOT_TIMEOUT_MS = 5000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export async function runCheck(options: CheckOptions): Promise<CheckResult> {
   const started = Date.now();
@@ -83,12 +75,8 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
   for (const name of await readdir(folder))
     if (SHOT.test(name)) await rm(join(folder, name), { force: true });
 
-  const shots: CheckShot[] = [];
   // Start the views' bundle while the browser starts.
   void overlayBundle().catch(() => undefined);
-  // The page is shot at once for each state; drawing the views over it may follow later.
-  let pageShots: Promise<unknown> = Promise.resolve();
-  let composed: Promise<unknown> = Promise.resolve();
   // The first state is drawn before the page is handed back: its shot waits for it.
   let pageReady: (shoot: () => Promise<Buffer>) => void = () => undefined;
   const shooter = new Promise<() => Promise<Buffer>>((resolve) => (pageReady = resolve));
@@ -97,59 +85,22 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
     createOverlayRenderer(preview.browser),
   );
   overlay.catch(() => undefined);
-
-  // A page shot can fail while the page is between documents (its renderer
-  // swapped for a new site, or gone): try again shortly, and say so.
-  const shootPage = async (shot: CheckShot): Promise<Buffer | null> => {
-    const shoot = await shooter;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await shoot();
-      } catch (error) {
-        shot.problems.push(`page screenshot failed (try ${attempt}): ${message(error)}`);
-        if (attempt >= PAGE_SHOT_TRIES) return null;
-        await sleep(150);
-      }
-    }
-  };
-
-  const capture = (state: CheckShot['state'], snapshot: ScreenSnapshot, name: string) => {
-    const base = join(folder, `${String(shots.length + 1).padStart(2, '0')}-${name}`);
-    const shot: CheckShot = { state, file: null, pageFile: null, problems: [], afterMs: since() };
-    shots.push(shot);
-    const page = pageShots.then(() => shootPage(shot));
-    pageShots = page.catch(() => undefined);
-    composed = composed.then(async () => {
-      const png = await page.catch(() => null);
-      try {
-        if (png) {
-          await writeFile(`${base}-page.png`, png);
-          shot.pageFile = `${base}-page.png`;
-        }
-        try {
-          await (await overlay).screenshot(snapshot, png, `${base}.png`);
-          shot.file = `${base}.png`;
-          if (!png) shot.problems.push("the app's views are drawn over an empty page");
-        } catch (error) {
-          shot.problems.push(`the app's views could not be drawn: ${message(error)}`);
-          if (png) {
-            await writeFile(`${base}.png`, png);
-            shot.file = `${base}.png`;
-            shot.problems.push(`${base}.png shows the page alone`);
-          }
-        }
-      } catch (error) {
-        shot.problems.push(`could not write the screenshot: ${message(error)}`);
-      }
-    });
-  };
+  const recorder = new ShotRecorder({
+    folder,
+    shootPage: async () => (await shooter)(),
+    drawScreen: async (snapshot, png, path) => {
+      await (await overlay).screenshot(snapshot, png, path);
+    },
+    since,
+  });
 
   const preview = await startPreview({
     ...options,
     onDisplayState: (change: DisplayStateChange) =>
-      capture(change.state, change.snapshot, change.state),
+      recorder.capture(change.state, change.snapshot, change.state),
   });
-  pageReady(() => preview.page.screenshot());
+  const timeout = options.pageShotTimeoutMs ?? PAGE_SHOT_TIMEOUT_MS;
+  pageReady(() => preview.page.screenshot({ timeout }));
 
   const documents: DocumentAnswer[] = [];
   const startAddress = addressWithoutQuery(options.appUri);
@@ -214,20 +165,8 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
     // Let the frame of the last state land, then picture the screen as the verdict found it.
     await sleep(100);
     const snapshot = preview.screen.getSnapshot();
-    capture('verdict', snapshot, `verdict-${verdict}`);
-    await pageShots;
-    await composed;
-    for (const shot of shots) {
-      for (const key of ['file', 'pageFile'] as const) {
-        const file = shot[key];
-        if (file && !existsSync(file)) {
-          shot.problems.push(
-            `${file} was removed after it was written (another check using the same folder?)`,
-          );
-          shot[key] = null;
-        }
-      }
-    }
+    recorder.capture('verdict', snapshot, `verdict-${verdict}`);
+    const shots = await recorder.settled();
 
     const healthLines = kinds.filter((k) => k.kind === 'health');
     const lastProbe = kinds.findLast((k) => k.kind === 'health' || k.kind === 'health-error');
