@@ -55,7 +55,7 @@ export const PREVIEW_OPTIONS: readonly PreviewOptionSpec[] = [
   {
     name: 'verbose',
     type: 'boolean',
-    help: 'with --check: print the health reports in full (about 5 KB each) and the last one laid out; without it they are summed up in one short line',
+    help: 'with --check: print the health reports in full (several KB each) and the last one laid out; without it each is summed up in one short line',
   },
   { name: 'fast', type: 'boolean', help: "divide the app's delays by 10" },
   {
