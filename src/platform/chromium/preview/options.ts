@@ -140,6 +140,7 @@ export function usageText(): string {
 }
 
 export type PreviewArgs = Record<string, string | boolean | undefined>;
+export type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * npm takes the options of `npm start --check` for itself unless they follow
@@ -147,7 +148,7 @@ export type PreviewArgs = Record<string, string | boolean | undefined>;
  */
 export function optionsTakenByNpm(
   given: PreviewArgs,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Environment = process.env,
 ): PreviewOptionSpec[] {
   return PREVIEW_OPTIONS.filter(
     (o) =>
@@ -164,7 +165,7 @@ export type ParsedCommandLine =
 
 export function parseCommandLine(
   args: readonly string[],
-  env: NodeJS.ProcessEnv = process.env,
+  env: Environment = process.env,
 ): ParsedCommandLine {
   const options = Object.fromEntries(
     PREVIEW_OPTIONS.map((o) => [
