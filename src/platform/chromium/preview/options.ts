@@ -6,7 +6,7 @@
 import { parseArgs } from 'node:util';
 import { DEMO_SCENARIOS } from '../demo/server';
 
-export interface PreviewOptionSpec {
+export interface PreviewOption {
   /** Without the leading dashes. */
   name: string;
   type: 'string' | 'boolean';
@@ -16,7 +16,7 @@ export interface PreviewOptionSpec {
   help: string;
 }
 
-export const PREVIEW_OPTIONS: readonly PreviewOptionSpec[] = [
+export const PREVIEW_OPTIONS: readonly PreviewOption[] = [
   {
     name: 'url',
     type: 'string',
@@ -97,7 +97,7 @@ export const EXIT_CODES: readonly { code: number; meaning: string }[] = [
 ];
 
 /** How an option reads in the help and the README: "--url <address>". */
-export function optionLabel(option: PreviewOptionSpec): string {
+export function optionLabel(option: PreviewOption): string {
   const long = `--${option.name}${option.value ? ` <${option.value}>` : ''}`;
   return option.short ? `-${option.short}, ${long}` : long;
 }
@@ -149,7 +149,7 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 export function optionsTakenByNpm(
   given: PreviewArgs,
   env: Environment = process.env,
-): PreviewOptionSpec[] {
+): PreviewOption[] {
   return PREVIEW_OPTIONS.filter(
     (o) =>
       o.name !== 'help' &&
