@@ -10,6 +10,8 @@ test.each<[string, string]>([
   ['  my \t\n  file .PDF  ', 'my file .PDF'],
   ['年度\u00a0报告\u2003.xlsx', '年度 报告 .xlsx'],
   ['x\u0085y', 'x y'],
+  ['\ufeffreport\ufeff.pdf\ufeff', 'report .pdf'],
+  ['\ufeff', 'quorin-export'],
 ])('sanitizeFilename(%j) is %j', (input, expected) => {
   expect(sanitizeFilename(input)).toBe(expected);
 });

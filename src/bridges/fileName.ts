@@ -2,7 +2,9 @@ export const DEFAULT_EXPORT_NAME = 'quorin-export';
 
 // Characters that no common file system accepts in a name.
 const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g;
-const WHITE_SPACE_RUN = /\p{White_Space}+/gu;
+// U+FEFF (the byte order mark) is not Unicode white space, but diagnostics trims it
+// too, and a name should not keep an invisible mark at either end.
+const WHITE_SPACE_RUN = /[\p{White_Space}\uFEFF]+/gu;
 
 /** A name the save dialog can take: reserved characters become "_", white space single inner spaces. */
 export function sanitizeFilename(name: string): string {

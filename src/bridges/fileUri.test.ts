@@ -8,6 +8,8 @@ test.each<[string, string | null]>([
   ['/d/[x]{y}<z>"|\\^`', 'file:///d/%5Bx%5D%7By%7D%3Cz%3E%22%7C%5C%5E%60'],
   ['/d/报告.docx', 'file:///d/%E6%8A%A5%E5%91%8A.docx'],
   ['/d/😀', 'file:///d/%F0%9F%98%80'],
+  ['/d/a\ud800b\udc00.txt', 'file:///d/a%EF%BF%BDb%EF%BF%BD.txt'],
+  ['/d/\udbff', 'file:///d/%EF%BF%BD'],
   ['relative/a.txt', null],
   ['', null],
 ])('fileUriFromPath(%j) is %j', (path, expected) => {
