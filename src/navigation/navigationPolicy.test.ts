@@ -19,7 +19,6 @@ describe('decideNavigation', () => {
     `${SITE}:/courses`,
     'about:blank',
     'data:text/html,<p>hi</p>',
-    'blob:https://app.lomvari.test/6f1c',
     'javascript:void(0)',
     'JavaScript:history.back()',
     // No scheme: the web view's own, without an origin test.
@@ -63,6 +62,39 @@ describe('decideNavigation', () => {
     'weixin://dl/chat',
   ])('%s goes to another application', (url) => {
     expect(actionFor(url)).toBe('openExternally');
+  });
+
+  describe('blob and filesystem addresses are judged by the origin inside them', () => {
+    test.each([
+      ['blob:https://app.lomvari.test/6f1c-42', 'navigate'],
+      ['BLOB:HTTPS://APP.Lomvari.Test/6F1C', 'navigate'],
+      ['blob:https://app.lomvari.test:443/6f1c', 'navigate'],
+      ['filesystem:https://app.lomvari.test/temporary/page.html', 'navigate'],
+      ['blob:https://evil.test/6f1c', 'openExternally'],
+      ['blob:http://app.lomvari.test/6f1c', 'openExternally'],
+      ['blob:https://app.lomvari.test:8443/6f1c', 'openExternally'],
+      ['blob:https://app.lomvari.test.evil.test/6f1c', 'openExternally'],
+      ['blob:https://app.lomvari.test@evil.test/6f1c', 'openExternally'],
+      ['blob:null/6f1c', 'openExternally'],
+      ['blob:6f1c', 'openExternally'],
+      ['blob:', 'openExternally'],
+      ['blob://app.lomvari.test/6f1c', 'openExternally'],
+      ['blob:blob:https://app.lomvari.test/6f1c', 'openExternally'],
+      ['blob:https://app.lomvari.test\\@evil.test/6f1c', 'openExternally'],
+      ['filesystem:https://evil.test/temporary/page.html', 'openExternally'],
+    ])('%s: %s', (url, action) => {
+      expect(actionFor(url)).toBe(action);
+    });
+
+    test('only the start of the address is read', () => {
+      expect(actionFor(`blob:${SITE}/${'a'.repeat(1_000_000)}`)).toBe('navigate');
+      // An authority that runs on past what is read is nobody's.
+      expect(actionFor(`blob:https://${'a'.repeat(1_000_000)}`)).toBe('openExternally');
+      expect(actionFor(`blob:https://app.lomvari.test${'\u00a0'.repeat(600)}/x`)).toBe(
+        'openExternally',
+      );
+      expect(decideNavigation(`blob:${SITE}/6f1c`, null).action).toBe('openExternally');
+    });
   });
 
   test.each([

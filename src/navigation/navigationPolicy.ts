@@ -6,7 +6,21 @@
 import { tryParseUri, type Uri } from './uri';
 
 /** Schemes the web view handles itself; "" is an address without a scheme. */
-const INTERNAL_SCHEMES: ReadonlySet<string> = new Set(['', 'about', 'data', 'blob', 'javascript']);
+const INTERNAL_SCHEMES: ReadonlySet<string> = new Set(['', 'about', 'data', 'javascript']);
+
+/**
+ * Schemes whose address names the origin that made it ("blob:https://host/id").
+ * Any frame can make one and send the top frame there, so such an address is
+ * the platform's only when that inner origin is.
+ */
+const INNER_ORIGIN_SCHEMES: ReadonlySet<string> = new Set(['blob', 'filesystem']);
+
+/**
+ * How much of the inner address is read for its origin: more than any host
+ * name with a port. An authority that does not end within it is nobody's.
+ */
+const INNER_ORIGIN_PREFIX = 512;
+const INNER_ORIGIN = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
 
 // prettier-ignore
 const DOWNLOAD_EXTENSIONS: ReadonlySet<string> = new Set([
@@ -34,18 +48,40 @@ export type NavigationVerdict =
 
 /**
  * The decision for one navigation request, first match wins: an unparseable
- * address; an internal scheme (no origin test); the start address's origin
- * unless download-like; otherwise another application. With no start address
- * (a broken build setting) nothing counts as the platform's own.
+ * address; a blob or filesystem address, in the app only when its inner origin
+ * is the start address's; an internal scheme (no origin test); the start
+ * address's origin unless download-like; otherwise another application. With
+ * no start address (a broken build setting) nothing counts as the platform's own.
  */
 export function decideNavigation(url: string, appUri: Uri | null): NavigationVerdict {
   const uri = tryParseUri(url);
   if (!uri) return { action: 'unparseable' };
+  if (INNER_ORIGIN_SCHEMES.has(uri.scheme)) {
+    const inner = innerOrigin(url, uri.scheme);
+    return appUri && inner && isSameOrigin(inner, appUri)
+      ? { action: 'navigate' }
+      : { action: 'openExternally', uri };
+  }
   if (isWebViewInternalUri(uri)) return { action: 'navigate' };
   if (appUri && isSameOrigin(uri, appUri) && !looksLikeDownload(uri)) {
     return { action: 'navigate' };
   }
   return { action: 'openExternally', uri };
+}
+
+/**
+ * The origin inside "blob:<origin>/<id>" or "filesystem:<origin>/<path>",
+ * read from the start of the text only, so its cost does not grow with the
+ * address; null when there is none.
+ */
+export function innerOrigin(url: string, scheme: string): Uri | null {
+  const start = scheme.length + 1;
+  const prefix = url.slice(start, start + INNER_ORIGIN_PREFIX);
+  const match = INNER_ORIGIN.exec(prefix);
+  if (!match) return null;
+  const origin = match[0];
+  if (origin.length === prefix.length && url.length > start + prefix.length) return null;
+  return tryParseUri(origin);
 }
 
 export function isWebViewInternalUri(uri: Uri): boolean {
