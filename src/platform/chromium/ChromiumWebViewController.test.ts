@@ -20,6 +20,9 @@ beforeAll(async () => {
     '/away': '<p>away</p>',
     '/gone': { status: 404, body: '<p>missing</p>' },
     '/frames': `<iframe src="/inner"></iframe>`,
+    '/windows': `<a id="link" target="_blank" href="/second">second</a>
+      <button id="open" onclick="window.open('/away')">away</button>
+      <button id="blank" onclick="window.open('')">blank</button>`,
     '/inner': `<script>
       if (window.QuorinAppLog) window.QuorinAppLog.postMessage('frame channel');
       if (window.__quorinChannelPost) window.__quorinChannelPost('QuorinAppLog', 'frame binding');
@@ -114,6 +117,54 @@ test('a prevented navigation is held until answered, then leaves the page where 
     `started ${server.url('/')}`,
   ]);
   expect(page.url()).toBe(server.url('/'));
+});
+
+/** Waits (for the real browser) until every popup has been closed. */
+const onePageLeft = async () => {
+  for (let i = 0; i < 500 && context.pages().length > 1; i++)
+    await new Promise((r) => setTimeout(r, 10));
+  expect(context.pages()).toEqual([page]);
+};
+
+test.each([
+  ['a link with a new-window target', '#link', '/second'],
+  ['window.open', '#open', '/away'],
+])('%s is asked about as a navigation of the one page', async (_name, button, path) => {
+  const target = server.url(path);
+  const { controller, events } = await attach((url) => (url === target ? 'navigate' : 'prevent'));
+  const start = server.url('/windows');
+  await controller.loadRequest(start);
+  await settled(events, `finished ${start}`);
+  events.length = 0;
+  await page.click(button);
+  await settled(events, `finished ${target}`);
+  expect(events[0]).toBe(`ask ${target}`);
+  expect(events.filter((e) => e.startsWith('started'))).toEqual([`started ${target}`]);
+  expect(page.url()).toBe(target);
+  await onePageLeft();
+});
+
+test('a prevented new window loads nothing; an empty one is only closed', async () => {
+  const hits: string[] = [];
+  server.route('/counted', (req, res) => {
+    hits.push(req.url ?? '');
+    res.end('counted');
+  });
+  const { controller, events } = await attach(() => 'prevent');
+  const start = server.url('/windows');
+  await controller.loadRequest(start);
+  await settled(events, `finished ${start}`);
+  await page.evaluate("document.getElementById('link').href = '/counted'");
+  await page.click('#link');
+  await settled(events, `ask ${server.url('/counted')}`);
+  const popup = page.waitForEvent('popup');
+  await page.click('#blank');
+  await popup;
+  await onePageLeft();
+  await controller.runJavaScript('1');
+  expect(hits).toEqual([]);
+  expect(page.url()).toBe(start);
+  expect(events.filter((e) => e.startsWith('ask'))).toEqual([`ask ${server.url('/counted')}`]);
 });
 
 test('a refused connection reads as page started, a main-frame error, then page finished', async () => {

@@ -29,8 +29,15 @@
  * |                     | the crashed one's place                                                     |
  *
  * Script results are the engine's forms of the JSON text of the value
- * (JSON.stringify in the page), without waiting on promises. Popups are
- * closed at once: the app registers no handler for new windows.
+ * (JSON.stringify in the page), without waiting on promises.
+ *
+ * New windows: the phone's web view supports none, so a link with a
+ * new-window target or a script's window.open loads in the one web view and
+ * is asked about like any navigation. Here the popup's first GET request is
+ * held (context route) and aborted, its address asked about as a main-frame
+ * navigation request, and on navigate loaded in the page; the popup is closed.
+ * A popup that makes no request (about:blank, data:) or one that POSTs is only
+ * closed.
  */
 import { fileURLToPath } from 'node:url';
 import type {
@@ -127,6 +134,16 @@ const ASKED_REASONS = new Set([
   'httpHeaderRefresh',
 ]);
 
+/** Whether Playwright knows the request's frame; a new window's first request has none yet. */
+function hasFrame(request: Request): boolean {
+  try {
+    request.frame();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const withoutFragment = (url: string) => {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
@@ -168,6 +185,7 @@ export class ChromiumWebViewController implements WebViewController {
   /** The page's own main-frame navigations, by address without fragment, until their request shows. */
   private readonly requestedNavigations = new Map<string, { url: string; at: number }[]>();
   private readonly context: BrowserContext;
+  private newWindowsRouted = false;
 
   constructor(
     page: Page,
@@ -215,7 +233,8 @@ export class ChromiumWebViewController implements WebViewController {
     );
     page.on('filechooser', (chooser) => void this.onFileChooser(chooser));
     page.on('crash', () => this.onCrash(page));
-    // The phone's web view offers no new windows: a popup is closed at once.
+    // The phone's web view offers no new windows: a popup's address comes
+    // through routeNewWindows, the popup itself is closed.
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
 
     await page.exposeBinding(CHANNEL_BINDING, ({ frame }, name: unknown, text: unknown) => {
@@ -230,6 +249,7 @@ export class ChromiumWebViewController implements WebViewController {
       () => true,
       (route, request) => this.onRoute(route, request),
     );
+    await this.routeNewWindows();
     for (const apply of this.settings.values()) await apply(cdp);
     for (const name of this.channels.keys()) await page.addInitScript(channelScript(name));
   }
@@ -466,6 +486,47 @@ export class ChromiumWebViewController implements WebViewController {
     } catch {
       // The page or the request went away while it was held.
     }
+  }
+
+  /**
+   * A new window's first request is the only navigation request without a
+   * frame yet (the page's own are taken by page.route first).
+   */
+  private async routeNewWindows(): Promise<void> {
+    if (this.newWindowsRouted) return;
+    this.newWindowsRouted = true;
+    await this.context.route(
+      () => true,
+      (route, request) => this.onContextRoute(route, request),
+    );
+  }
+
+  private async onContextRoute(route: Route, request: Request): Promise<void> {
+    try {
+      if (!request.isNavigationRequest() || hasFrame(request)) {
+        await route.fallback();
+        return;
+      }
+      await route.abort('aborted');
+      if (request.method() === 'GET') await this.openInPage(request.url());
+    } catch {
+      // The page or the request went away meanwhile.
+    }
+  }
+
+  /** A new window's address, asked about and loaded as the phone's web view does. */
+  private async openInPage(url: string): Promise<void> {
+    const delegate = this.delegate;
+    let decision: 'navigate' | 'prevent' = 'navigate';
+    if (delegate) {
+      try {
+        decision = await delegate.onNavigationRequest({ url, isMainFrame: true });
+      } catch {
+        // An app that cannot decide leaves the engine's default.
+      }
+    }
+    if (decision !== 'navigate') return;
+    await (await this.session()).send('Page.navigate', { url, transitionType: 'link' });
   }
 
   private onFrameNavigated(e: FrameNavigated): void {

@@ -46,6 +46,23 @@ test.each([
   );
 });
 
+test('a link with a new-window target is decided like any link: the platform stays in the app, another site is launched', async () => {
+  e2e = await startE2E();
+  const { preview, demo } = e2e;
+  const { page, standIns } = preview;
+  await e2e.waitForDiagnostic('health');
+  await page.click('#other-site-new-window');
+  const other = 'https://www.example.org/help?from=lomvari&window=new';
+  await waitFor(() => standIns.launcher.launched.includes(other), `the launcher to get ${other}`);
+  expect(page.url()).toBe(demo.appUri);
+
+  await page.click('#course-new-window');
+  await e2e.waitForDiagnostic('page-finished', demo.url('/courses/calculus'));
+  expect(page.url()).toBe(demo.url('/courses/calculus'));
+  expect(standIns.launcher.launched).toEqual([other]);
+  await waitFor(() => page.context().pages().length === 1, 'the new windows to be closed');
+});
+
 test('the back gesture closes the modal, then goes back, then leaves the app at the first page', async () => {
   e2e = await startE2E();
   const { preview, demo } = e2e;

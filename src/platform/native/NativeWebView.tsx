@@ -11,6 +11,12 @@ const renderNothing = (): ReactElement => <></>;
 // Every address reaches the navigation delegate; the library would otherwise
 // open non-http addresses by itself.
 const ANY_ORIGIN = ['*'];
+// With multiple windows on (the library's default) and no onOpenWindow, the
+// library answers a new-window target or window.open with a bare WebView that
+// hands the address to the browser (RNCWebChromeClient.onCreateWindow). Off,
+// as in Android's own default, the engine loads such an address in this web
+// view, so it reaches onShouldStartLoadWithRequest and the navigation policy.
+const SUPPORT_MULTIPLE_WINDOWS = false;
 
 /**
  * The controller's web view, filling its area; every touch goes to the page.
@@ -36,6 +42,7 @@ export const NativeWebView = memo(function NativeWebView({
       javaScriptEnabled={view.javaScriptEnabled}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows={SUPPORT_MULTIPLE_WINDOWS}
       setBuiltInZoomControls={view.zoomEnabled}
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={view.mediaPlaybackRequiresUserAction}

@@ -195,7 +195,13 @@ describe('NativeWebViewController', () => {
         style: expect.arrayContaining([{ backgroundColor: '#ffffff' }]),
       }),
     );
-    expect(webView.props.setSupportMultipleWindows).toBeUndefined();
+    // The library defaults to true (src/WebView.android.tsx:76), and then its
+    // onCreateWindow (android/.../RNCWebChromeClient.java:89-113) gives a new
+    // window a bare WebView, outside the policy. Off, Android's engine loads a
+    // new window's address in this view, through shouldOverrideUrlLoading
+    // (RNCWebViewClient.java:94), which is onShouldStartLoadWithRequest.
+    expect(webView.props.setSupportMultipleWindows).toBe(false);
+    expect(webView.props.onOpenWindow).toBeUndefined();
   });
 
   test('commands reach the web view once it is there', async () => {

@@ -85,6 +85,8 @@ ${courseList}
     <a class="button" id="report-pdf" href="/files/report.pdf">下载学习报告 (PDF)</a>
     <a class="button" id="export-grades" href="/export/grades">导出成绩 (链接)</a>
     <a class="button" id="slow-page" href="/slow">慢速页面</a>
+    <a class="button" id="course-new-window" href="/courses/calculus" target="_blank">课程 (新窗口)</a>
+    <a class="button" id="other-site-new-window" href="https://www.example.org/help?from=lomvari&amp;window=new" target="_blank">帮助中心 (新窗口)</a>
   </section>
   <section id="exports">
     <h2>导出</h2>
