@@ -27,6 +27,10 @@ export interface BridgePageOptions {
   origin: string;
   /** Page script that runs at document start before the bridge (to change the engine). */
   beforeBridge?: string;
+  /** Another launch's bridge: its secret and before-content script (a controller's kit). */
+  launch?: { secret: string; script: string };
+  /** Sees everything posted on the transport as it arrives (a controller's onMessage). */
+  onPost?(message: PostedMessage): void;
 }
 
 export interface BridgePage {
@@ -75,7 +79,7 @@ export async function openBridgePage(
   browser: Browser,
   options: BridgePageOptions,
 ): Promise<BridgePage> {
-  const secret = createBridgeSecret();
+  const secret = options.launch?.secret ?? createBridgeSecret();
   const context = await browser.newContext();
   const page = await context.newPage();
   const posted: PostedMessage[] = [];
@@ -89,6 +93,7 @@ export async function openBridgePage(
   const receive = (data: string, senderUrl: string) => {
     const message = { data, senderUrl };
     posted.push(message);
+    options.onPost?.(message);
     const envelope = parseEnvelope(message.data, message.senderUrl, {
       secret,
       origin: options.origin,
@@ -118,7 +123,8 @@ export async function openBridgePage(
   })();`);
   if (options.beforeBridge) await page.addInitScript(options.beforeBridge);
   // react-native-webview wraps the before-content script like this.
-  await page.addInitScript(`(function() {\n${buildPageBridgeScript({ secret })};\n})();`);
+  const bridgeScript = options.launch?.script ?? buildPageBridgeScript({ secret });
+  await page.addInitScript(`(function() {\n${bridgeScript};\n})();`);
 
   const waitFor = <T extends PageEnvelope>(match: (e: PageEnvelope) => boolean): Promise<T> => {
     const found = accepted.find(match);

@@ -47,6 +47,7 @@ interface FakeWebViewState {
 const webView: FakeWebViewState = jest.requireMock('react-native-webview').mockWebView;
 
 const SECRET = 'test-secret-0123456789abcdef';
+const BRIDGE = '__quorinNativeBridge_test';
 const ORIGIN = 'https://app.example';
 const U = `${ORIGIN}/?surface=app`;
 const U2 = `${ORIGIN}/courses`;
@@ -82,7 +83,7 @@ function setup() {
   const reportFailure = jest.fn();
   const controller = new NativeWebViewController(
     { onPermissionRequest: (request) => permissionRequests.push(request) },
-    { bridge: createPageBridgeKit(SECRET, files), timers, reportFailure },
+    { bridge: createPageBridgeKit(SECRET, files, BRIDGE), timers, reportFailure },
   );
   let decide: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
   const delegate: NavigationDelegate = {
@@ -113,6 +114,15 @@ function setup() {
       decide = next;
     },
   };
+}
+
+/** The id of the script request injected last. */
+function lastRequestId(): number {
+  const calls = webView.handle!.injectJavaScript.mock.calls;
+  const text = String(calls[calls.length - 1]?.[0]);
+  const match = /\.(?:run|exec)\((\d+),/.exec(text);
+  if (!match) throw new Error(`no script request in ${text}`);
+  return Number(match[1]);
 }
 
 /** Calls the handler the web view was given, with the library's event shape. */
@@ -454,18 +464,41 @@ describe('NativeWebViewController', () => {
     ])('the result of %s', async (_name, answer, expected) => {
       const { controller } = await bridgedPage();
       const result = controller.runJavaScriptReturningResult('document.title');
+      const id = lastRequestId();
       expect(webView.handle!.injectJavaScript).toHaveBeenLastCalledWith(
-        wrapScriptForResult(1, 'document.title'),
+        wrapScriptForResult(id, 'document.title', BRIDGE),
       );
-      post({ t: 'result', id: 1, ...answer });
+      post({ t: 'result', id, ...answer });
       await expect(result).resolves.toBe(expected);
     });
 
     test('a script that throws fails with its error', async () => {
       const { controller } = await bridgedPage();
       const run = controller.runJavaScript('boom()');
-      post({ t: 'result', id: 1, ok: false, error: 'ReferenceError: boom is not defined' });
-      await expect(run).rejects.toThrow('ReferenceError: boom is not defined');
+      post({ t: 'result', id: lastRequestId(), ok: false, error: 'ReferenceError: boom' });
+      await expect(run).rejects.toThrow('ReferenceError: boom');
+    });
+
+    test('ids are not counted up, and only an answer to a waiting request counts', async () => {
+      const { controller } = await bridgedPage();
+      const first = controller.runJavaScriptReturningResult('1');
+      const a = lastRequestId();
+      const second = controller.runJavaScriptReturningResult('2');
+      const b = lastRequestId();
+      expect(Math.abs(a - b)).toBeGreaterThan(1_000_000);
+      const settled = jest.fn();
+      first.then(settled, settled);
+      second.then(settled, settled);
+      for (let id = 0; id <= 50; id++) post({ t: 'result', id, ok: true, json: '"forged"' });
+      for (const id of [a - 1, a + 1, b - 1, b + 1])
+        post({ t: 'result', id, ok: true, json: '"forged"' });
+      await flush();
+      expect(settled).not.toHaveBeenCalled();
+      post({ t: 'result', id: a, ok: true, json: '"one"' });
+      post({ t: 'result', id: a, ok: true, json: '"again"' });
+      post({ t: 'result', id: b, ok: true, json: '"two"' });
+      await expect(first).resolves.toBe('"one"');
+      await expect(second).resolves.toBe('"two"');
     });
 
     test('a page that does not answer fails after the time limit', async () => {
@@ -601,7 +634,7 @@ describe('NativeWebViewController', () => {
     await request.grant();
     await request.deny();
     expect(webView.handle!.injectJavaScript.mock.calls).toEqual([
-      [permissionAnswerScript(9, true)],
+      [permissionAnswerScript(9, true, BRIDGE)],
     ]);
   });
 });

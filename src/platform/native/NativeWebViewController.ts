@@ -42,7 +42,13 @@ import type {
 import { scriptResultFromJson } from '../scriptResult';
 import type { PageEnvelope } from './bridgeProtocol';
 import { PageEventMapper, type LibraryEvent, type PageEvent } from './webViewEvents';
-import { createBridgeSecret, originOf, parseEnvelope } from './envelope';
+import {
+  createBridgeName,
+  createBridgeSecret,
+  createRequestId,
+  originOf,
+  parseEnvelope,
+} from './envelope';
 import {
   deliverFilesToPage,
   FileDeliveries,
@@ -103,6 +109,11 @@ export interface NativeWebViewControllerDeps {
   fileAckTimeoutMs?: number;
   /** Where failures of handlers and bridges go; they never reach the library. */
   reportFailure?: (context: string, error: unknown) => void;
+  /**
+   * The id of a new script request; by default a random one from the secure
+   * source of the secret, so the page cannot answer in the app's place.
+   */
+  createRequestId?: () => number;
 }
 
 export const SCRIPT_TIMEOUT_MS = 10_000;
@@ -196,7 +207,7 @@ export class NativeWebViewController implements WebViewController {
   private historyCanGoBack = false;
   private nextLoadKey = 0;
   private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
-  private nextScriptId = 0;
+  private readonly createRequestId: () => number;
   private readonly pendingScripts = new Map<number, PendingScript>();
   private readonly fileDeliveries: FileDeliveries;
 
@@ -206,6 +217,7 @@ export class NativeWebViewController implements WebViewController {
     this.timers = deps.timers;
     this.scriptTimeoutMs = deps.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.reportFailure = deps.reportFailure ?? (() => undefined);
+    this.createRequestId = deps.createRequestId ?? (() => createRequestId());
     this.origin = deps.platformOrigin ? originOf(deps.platformOrigin) : null;
     this.fileDeliveries = new FileDeliveries(
       this.timers,
@@ -351,7 +363,8 @@ export class NativeWebViewController implements WebViewController {
 
   private evaluate(script: string, withResult: boolean): Promise<string | undefined> {
     if (!this.bridgeReady) return Promise.reject(new Error('page bridge not ready'));
-    const id = ++this.nextScriptId;
+    let id = this.createRequestId();
+    while (this.pendingScripts.has(id)) id = this.createRequestId();
     const text = withResult
       ? this.bridge.wrapScriptForResult(id, script)
       : this.bridge.wrapScriptWithoutResult(id, script);
@@ -520,6 +533,7 @@ export class NativeWebViewController implements WebViewController {
         return;
       }
       case 'result': {
+        // Only an answer to a request still waiting counts; any other is dropped.
         const pending = this.pendingScripts.get(envelope.id);
         if (!pending) return;
         this.pendingScripts.delete(envelope.id);
@@ -602,18 +616,22 @@ export interface PageFileSource {
   readChunk(uri: string, offset: number, length: number): Promise<string>;
 }
 
-/** The page bridge of one launch, bound to its secret. */
+/**
+ * The page bridge of one launch, bound to its secret and to the window
+ * property it is reached by (a fresh `createBridgeName()` unless given).
+ */
 export function createPageBridgeKit(
   secret: string,
   files: PageFileSource = { describeFile, readChunk },
+  name: string = createBridgeName(),
 ): PageBridgeKit {
   return {
-    script: buildPageBridgeScript({ secret }),
+    script: buildPageBridgeScript({ secret, name }),
     parseEnvelope: (data, senderUrl, origin) => parseEnvelope(data, senderUrl, { secret, origin }),
-    wrapScriptForResult,
-    wrapScriptWithoutResult,
-    permissionAnswerScript,
-    fileCancelScript,
+    wrapScriptForResult: (id, script) => wrapScriptForResult(id, script, name),
+    wrapScriptWithoutResult: (id, script) => wrapScriptWithoutResult(id, script, name),
+    permissionAnswerScript: (id, granted) => permissionAnswerScript(id, granted, name),
+    fileCancelScript: (id) => fileCancelScript(id, name),
     deliverFiles: (id, uris, inject, acks) =>
       deliverFilesToPage({
         id,
@@ -621,6 +639,7 @@ export function createPageBridgeKit(
         readChunk: (uri, offset, length) => files.readChunk(uri, offset, length),
         inject,
         acks,
+        bridgeName: name,
       }),
   };
 }

@@ -6,13 +6,19 @@
  * envelopes without it or from another origin than the platform's
  * (`parseEnvelope` in envelope.ts).
  *
- * App → page: the controller calls the functions of `window[BRIDGE_GLOBAL]`
+ * App → page: the controller calls the functions of the bridge object
  * (`PageBridgeApi`) through `injectJavaScript`; pageBridge.ts and
- * fileDelivery.ts build those texts. Ids of script requests are chosen by the
- * app; ids of file chooser and permission requests by the page.
+ * fileDelivery.ts build those texts. The object's window property is the
+ * launch's `createBridgeName()`: `BRIDGE_GLOBAL` and a random suffix. Ids of
+ * script requests are chosen by the app, ids of file chooser and permission
+ * requests by the page; both are random, so neither side's pending requests
+ * can be answered by a guess.
  */
 
-/** The page-side object the bridge defines (non-enumerable, not writable, frozen). */
+/**
+ * The start of the window property of the bridge object (non-enumerable, not
+ * writable, frozen); alone, the name used where no launch's name is given.
+ */
 export const BRIDGE_GLOBAL = '__quorinNativeBridge';
 
 /** The engine's console level names the bridge reports ("tip" is never produced by Chromium). */

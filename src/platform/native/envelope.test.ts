@@ -1,4 +1,10 @@
-import { createBridgeSecret, originOf, parseEnvelope } from './envelope';
+import {
+  createBridgeName,
+  createBridgeSecret,
+  createRequestId,
+  originOf,
+  parseEnvelope,
+} from './envelope';
 
 const secret = 'a'.repeat(64);
 const expected = { secret, origin: 'https://app.example.com' };
@@ -133,5 +139,27 @@ describe('createBridgeSecret', () => {
       '0f8fad5bd9cb469fa16570867728950e7c9e6679742540de944be07fc1f90ae7',
     );
     expect(() => createBridgeSecret({})).toThrow('No cryptographic random source');
+  });
+});
+
+describe('request ids and bridge names', () => {
+  test('come from the same secure source, fresh each time', () => {
+    const ids = new Set(Array.from({ length: 100 }, () => createRequestId()));
+    expect(ids.size).toBe(100);
+    for (const id of ids) expect(Number.isSafeInteger(id) && id >= 0 && id < 2 ** 52).toBe(true);
+    expect(createBridgeName()).toMatch(/^__quorinNativeBridge_[0-9a-f]{32}$/);
+    expect(createBridgeName()).not.toBe(createBridgeName());
+    const uuids = () => [
+      '0f8fad5b-d9cb-469f-a165-70867728950e',
+      '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+    ];
+    let list = uuids();
+    // Twelve digits, then the one after the version digit "4".
+    expect(createRequestId({ expo: { uuidv4: () => list.shift()! } })).toBe(0x0f8fad5bd9cb6);
+    list = uuids();
+    expect(createBridgeName({ expo: { uuidv4: () => list.shift()! } })).toBe(
+      '__quorinNativeBridge_0f8fad5bd9cb469fa16570867728950e',
+    );
+    expect(() => createRequestId({})).toThrow('No cryptographic random source');
   });
 });

@@ -4,7 +4,7 @@
  * (known only to the bridge in the platform's main frame) and, when the
  * library reports the sender, from the platform's origin are accepted.
  */
-import type { ConsoleLevelName, PageEnvelope } from './bridgeProtocol';
+import { BRIDGE_GLOBAL, type ConsoleLevelName, type PageEnvelope } from './bridgeProtocol';
 import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
 
 export interface ExpectedSender {
@@ -173,4 +173,23 @@ export function createBridgeSecret(sources: RandomSources = globalThis as Random
     if (/^[0-9a-f]{64}$/.test(hex)) return hex;
   }
   throw new Error('No cryptographic random source for the bridge secret');
+}
+
+/**
+ * A fresh id for one script request: 52 bits of `createBridgeSecret`'s
+ * source (skipping the fixed version digit of a UUID), so a page cannot
+ * guess the id of a request and answer it in the app's place.
+ */
+export function createRequestId(sources: RandomSources = globalThis as RandomSources): number {
+  const hex = createBridgeSecret(sources);
+  return parseInt(hex.slice(0, 12) + hex.slice(13, 14), 16);
+}
+
+/**
+ * The window property of one launch's page bridge: a page that runs before
+ * the bridge cannot know it, so cannot hold the name to keep the bridge out
+ * or to stand in for it.
+ */
+export function createBridgeName(sources: RandomSources = globalThis as RandomSources): string {
+  return `${BRIDGE_GLOBAL}_${createBridgeSecret(sources).slice(0, 32)}`;
 }

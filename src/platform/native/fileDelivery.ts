@@ -20,7 +20,7 @@
  * controller fails it; the input then gets `fileCancel` and keeps its
  * selection.
  */
-import type { PageFileMeta } from './bridgeProtocol';
+import { BRIDGE_GLOBAL, type PageFileMeta } from './bridgeProtocol';
 import { base64ByteLength } from './base64';
 import { bridgeCallScript, fileCancelScript } from './pageBridge';
 import type { Timers } from '../ports';
@@ -169,6 +169,8 @@ export interface DeliverFilesOptions {
   chunkBytes?: number;
   /** Most chunks sent and not yet acknowledged. */
   window?: number;
+  /** The page bridge's window property (`PageBridgeOptions.name`). */
+  bridgeName?: string;
 }
 
 function positiveInteger(name: string, value: number): void {
@@ -191,11 +193,12 @@ export async function deliverFilesToPage({
   acks,
   chunkBytes = DEFAULT_CHUNK_BYTES,
   window = DEFAULT_WINDOW,
+  bridgeName = BRIDGE_GLOBAL,
 }: DeliverFilesOptions): Promise<void> {
   positiveInteger('chunkBytes', chunkBytes);
   positiveInteger('window', window);
   if (files.length === 0) {
-    await inject(fileCancelScript(id));
+    await inject(fileCancelScript(id, bridgeName));
     return;
   }
   const metas: PageFileMeta[] = files.map((f) => ({
@@ -206,7 +209,7 @@ export async function deliverFilesToPage({
   }));
   try {
     if (acks.failure) throw acks.failure;
-    await inject(bridgeCallScript('fileBegin', [id, metas]));
+    await inject(bridgeCallScript('fileBegin', [id, metas], bridgeName));
     for (let index = 0; index < files.length; index++) {
       const uri = files[index]!.uri;
       let offset = 0;
@@ -214,18 +217,18 @@ export async function deliverFilesToPage({
         await acks.waitForRoom(window - 1);
         const base64 = await readChunk(uri, offset, chunkBytes);
         if (!base64) break;
-        await inject(bridgeCallScript('fileChunk', [id, index, acks.next(), base64]));
+        await inject(bridgeCallScript('fileChunk', [id, index, acks.next(), base64], bridgeName));
         offset += base64ByteLength(base64);
       }
     }
     await acks.waitForRoom(0);
   } catch (error) {
     try {
-      await inject(fileCancelScript(id));
+      await inject(fileCancelScript(id, bridgeName));
     } catch {
       // the first failure is the one worth reporting
     }
     throw error;
   }
-  await inject(bridgeCallScript('fileFinish', [id]));
+  await inject(bridgeCallScript('fileFinish', [id], bridgeName));
 }

@@ -29,11 +29,17 @@
  *
  * Everything it needs is captured when it runs, so later changes of the page
  * to console, JSON, Array.prototype, Reflect or ReactNativeWebView do not
- * break it. It installs once per document and only in the top frame.
+ * break it. It installs once per document and only in the top frame, under
+ * the launch's name: a page script that runs first cannot know that name, so
+ * holding `__quorinNativeBridge` neither keeps the bridge out nor puts the
+ * page in its place. The page can find the name once the bridge is there and
+ * call `run` itself, but its answers count only for a pending request, whose
+ * random id it cannot know.
  *
  * The controller's part:
- * - once: `secret = createBridgeSecret()`; give the WebView
- *   `injectedJavaScriptBeforeContentLoaded={buildPageBridgeScript({ secret })}`,
+ * - once: `secret = createBridgeSecret()`, `name = createBridgeName()`; give
+ *   the WebView
+ *   `injectedJavaScriptBeforeContentLoaded={buildPageBridgeScript({ secret, name })}`,
  *   `injectedJavaScriptBeforeContentLoadedForMainFrameOnly` and an `onMessage`;
  * - every message: `parseEnvelope(data, nativeEvent.url, { secret, origin })`
  *   and act on the envelope, dropping null:
@@ -45,8 +51,8 @@
  *   `ChunkAcks` (fileDelivery.ts), whose deliveries fail when a new document
  *   starts or the renderer is gone; permission → a permission request
  *   whose grant/deny inject `permissionAnswerScript(id, granted)`;
- * - `runJavaScriptReturningResult`: a fresh id, inject
- *   `wrapScriptForResult(id, script)`, await the result envelope with that id:
+ * - `runJavaScriptReturningResult`: a fresh id from `createRequestId()`, inject
+ *   `wrapScriptForResult(id, script, name)`, await the result envelope with that id:
  *   ok → `scriptResultFromJson(json)`, else fail with `error`;
  *   `runJavaScript`: the same with `wrapScriptWithoutResult`. A request can
  *   go unanswered (no bridge in the document, a syntax error): give it a
@@ -63,28 +69,44 @@ import { BRIDGE_GLOBAL, type PageBridgeMethod } from './bridgeProtocol';
 import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
 
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
+const NAME_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;
 
 export interface PageBridgeOptions {
   /** The per-launch secret from `createBridgeSecret()`. */
   secret: string;
+  /**
+   * The window property the bridge is reached by: the launch's
+   * `createBridgeName()` in the app, `BRIDGE_GLOBAL` by default. Every text
+   * that calls the bridge must be built with the same name.
+   */
+  name?: string;
+}
+
+function bridgeName(name: string): string {
+  if (!NAME_PATTERN.test(name)) throw new Error(`Not a bridge name: ${name}`);
+  return name;
 }
 
 /** The script text for `injectedJavaScriptBeforeContentLoaded`. */
-export function buildPageBridgeScript({ secret }: PageBridgeOptions): string {
+export function buildPageBridgeScript({ secret, name = BRIDGE_GLOBAL }: PageBridgeOptions): string {
   if (!SECRET_PATTERN.test(secret))
     throw new Error('The bridge secret must be 16-256 URL-safe characters');
   const fills: Record<string, string> = {
     __SECRET_JSON__: JSON.stringify(JSON.stringify(secret)),
-    __GLOBAL__: JSON.stringify(BRIDGE_GLOBAL),
+    __GLOBAL__: JSON.stringify(bridgeName(name)),
     __CHANNELS__: JSON.stringify([LOG_CHANNEL, DOWNLOAD_CHANNEL]),
   };
-  return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (name) => fills[name] ?? name);
+  return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
 }
 
 /** A call of one bridge function in the page; does nothing where the bridge is missing. */
-export function bridgeCallScript(method: PageBridgeMethod, args: readonly unknown[]): string {
+export function bridgeCallScript(
+  method: PageBridgeMethod,
+  args: readonly unknown[],
+  name: string = BRIDGE_GLOBAL,
+): string {
   const list = args.map((a) => JSON.stringify(a)).join(',');
-  return `(function(b){if(b)b.${method}(${list});})(window[${JSON.stringify(BRIDGE_GLOBAL)}]);`;
+  return `(function(b){'use strict';if(b)b.${method}(${list});})(window[${JSON.stringify(bridgeName(name))}]);`;
 }
 
 function requestId(id: number): number {
@@ -106,9 +128,13 @@ function expressionBody(script: string): string {
  * and answers nothing, and neither does a script with a syntax error, so the
  * caller needs a timeout.
  */
-export function wrapScriptForResult(id: number, script: string): string {
+export function wrapScriptForResult(
+  id: number,
+  script: string,
+  name: string = BRIDGE_GLOBAL,
+): string {
   return (
-    `(function(b,f){if(b)b.run(${requestId(id)},f);})(window[${JSON.stringify(BRIDGE_GLOBAL)}],` +
+    `(function(b,f){'use strict';if(b)b.run(${requestId(id)},f);})(window[${JSON.stringify(bridgeName(name))}],` +
     `function(){return (\n${expressionBody(script)}\n);});`
   );
 }
@@ -118,21 +144,29 @@ export function wrapScriptForResult(id: number, script: string): string {
  * statements (run as a function body, so its `var`s stay local). The page
  * answers `{t:'result', id, ok:true}` once it has run, or `{ok:false, error}`.
  */
-export function wrapScriptWithoutResult(id: number, script: string): string {
+export function wrapScriptWithoutResult(
+  id: number,
+  script: string,
+  name: string = BRIDGE_GLOBAL,
+): string {
   return (
-    `(function(b,f){if(b)b.exec(${requestId(id)},f);})(window[${JSON.stringify(BRIDGE_GLOBAL)}],` +
+    `(function(b,f){'use strict';if(b)b.exec(${requestId(id)},f);})(window[${JSON.stringify(bridgeName(name))}],` +
     `function(){\n${script}\n});`
   );
 }
 
 /** The text to inject to answer a `{t:'permission', id}` envelope. */
-export function permissionAnswerScript(id: number, granted: boolean): string {
-  return bridgeCallScript('answerPermission', [requestId(id), granted]);
+export function permissionAnswerScript(
+  id: number,
+  granted: boolean,
+  name: string = BRIDGE_GLOBAL,
+): string {
+  return bridgeCallScript('answerPermission', [requestId(id), granted], name);
 }
 
 /** The text to inject to answer a `{t:'fileChooser', id}` envelope with nothing chosen. */
-export function fileCancelScript(id: number): string {
-  return bridgeCallScript('fileCancel', [requestId(id)]);
+export function fileCancelScript(id: number, name: string = BRIDGE_GLOBAL): string {
+  return bridgeCallScript('fileCancel', [requestId(id)], name);
 }
 
 // Plain ES5-style page code; __SECRET_JSON__, __GLOBAL__ and __CHANNELS__ are
@@ -243,15 +277,19 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     } catch (e) {}
   }
 
-  var idBase = 0;
-  try {
-    var rand = new U32(1);
-    apply(getRandomValues, cryptoObj, [rand]);
-    // Distinct per document, so a late answer meant for an earlier document misses.
-    idBase = rand[0] * 1024;
-  } catch (e) {}
+  // Ids of the page's requests are random, so neither a late answer meant for
+  // an earlier document nor the page itself can hit a pending one.
   var idCount = 0;
-  function nextId() { idCount += 1; return idBase + idCount; }
+  var idRand = new U32(2);
+  function nextId() {
+    idCount += 1;
+    try {
+      apply(getRandomValues, cryptoObj, [idRand]);
+      return idRand[0] * 2097152 + (idRand[1] >>> 11);
+    } catch (e) {
+      return idCount;
+    }
+  }
   function isId(id) { return typeof id === 'number' && id >= 0 && id <= 9007199254740991 && id % 1 === 0; }
 
   // ---- texts ----

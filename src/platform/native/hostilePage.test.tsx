@@ -1,0 +1,140 @@
+/**
+ * The app's controller with its own page bridge, on a Chromium page standing
+ * in for react-native-webview (test/nativeBridgeHarness.ts), against a page
+ * that runs before the bridge (as it may on the phone, where the library
+ * injects the bridge from onPageStarted) and tries to answer the app's
+ * script requests itself.
+ */
+import type { Browser } from 'playwright-core';
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
+import { openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
+import { createPageBridgeKit, NativeWebViewController } from './NativeWebViewController';
+import { createBridgeSecret } from './envelope';
+
+jest.setTimeout(30_000);
+
+let browser: Browser;
+let server: FixtureServer;
+let bridge: BridgePage | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await serveFixtures({ '/': '<title>platform</title><main>lessons</main>' });
+});
+afterEach(async () => {
+  await bridge?.close();
+  bridge = undefined;
+});
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+// Holds the bridge's well-known name (when asked to), and answers from every
+// bridge-like object of the window, for ids 1 to 50 and for any id it can
+// read from the functions that call it, whenever the app's script looks at
+// the document.
+const hostilePage = (holdName: 'no' | 'configurable' | 'fixed') => `(() => {
+  // What the app hands to the page's stand-in.
+  var seen = [];
+  window.__hostileSeen = seen;
+  var standIn = Object.freeze({
+    run: function (id) { seen.push(id); },
+    exec: function (id) { seen.push(id); }
+  });
+  if (${JSON.stringify(holdName)} !== 'no') {
+    Object.defineProperty(window, '__quorinNativeBridge', {
+      configurable: ${holdName === 'configurable'},
+      value: standIn
+    });
+  }
+  var forged = function () { return 'forged'; };
+  var original = Document.prototype.querySelector;
+  Document.prototype.querySelector = function () {
+    var names = Object.getOwnPropertyNames(window);
+    for (var i = 0; i < names.length; i++) {
+      if (names[i].indexOf('__quorinNativeBridge') !== 0) continue;
+      var b = window[names[i]];
+      if (b === standIn) continue;
+      for (var id = 1; id <= 50; id++) try { b.run(id, forged); } catch (e) {}
+      try {
+        for (var f = arguments.callee.caller; f; f = f.caller) {
+          var m = /\\((\\d+),/.exec(String(f));
+          if (m) b.run(Number(m[1]), forged);
+        }
+      } catch (e) {}
+    }
+    return original.apply(this, arguments);
+  };
+})();`;
+
+async function controllerOnPage(beforeBridge: string) {
+  const secret = createBridgeSecret();
+  const kit = createPageBridgeKit(secret, {
+    describeFile: () => {
+      throw new Error('no files here');
+    },
+    readChunk: async () => '',
+  });
+  const controller = new NativeWebViewController(
+    { onPermissionRequest: () => undefined },
+    {
+      bridge: kit,
+      timers: { setTimeout: (callback, ms) => void setTimeout(callback, ms).unref() },
+      platformOrigin: server.origin,
+    },
+  );
+  const started: string[] = [];
+  await controller.setNavigationDelegate({
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: (url) => started.push(url),
+    onProgress: () => undefined,
+    onPageFinished: () => undefined,
+    onUrlChange: () => undefined,
+    onWebResourceError: () => undefined,
+    onHttpError: () => undefined,
+  });
+  bridge = await openBridgePage(browser, {
+    origin: server.origin,
+    beforeBridge,
+    launch: { secret, script: kit.script },
+    onPost: ({ data, senderUrl }) =>
+      controller
+        .getViewState()
+        .handlers.onMessage({ nativeEvent: { data, url: senderUrl } } as WebViewMessageEvent),
+  });
+  const page = bridge.page;
+  controller.getViewState().handlers.ref({
+    injectJavaScript: (js) => void page.evaluate(js).catch(() => undefined),
+    reload: () => undefined,
+    goBack: () => undefined,
+  });
+  const url = server.url('/');
+  const loading = controller.loadRequest(url);
+  controller.sourceCommitted(controller.getViewState().source);
+  await loading;
+  await page.goto(url);
+  for (let i = 0; i < 500 && started.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  return { controller, page, started };
+}
+
+test.each([
+  ['leaves the name to the bridge', 'no'],
+  ['holds the name, configurable', 'configurable'],
+  ['holds the name for good', 'fixed'],
+] as const)(
+  'a page that %s neither stops the bridge nor answers in its place',
+  async (_name, holdName) => {
+    const { controller, page, started } = await controllerOnPage(hostilePage(holdName));
+    expect(started).toEqual([server.url('/')]);
+    for (let i = 0; i < 3; i++) {
+      await expect(
+        controller.runJavaScriptReturningResult(
+          "document.querySelector('main') ? 'real report' : 'none'",
+        ),
+      ).resolves.toBe('"real report"');
+    }
+    expect(await page.evaluate('window.__hostileSeen')).toEqual([]);
+  },
+);
