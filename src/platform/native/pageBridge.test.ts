@@ -52,6 +52,7 @@ beforeAll(async () => {
   app = await serveFixtures({
     '/': '<!doctype html><title>t</title><p>page</p>',
     '/files': FILES_PAGE,
+    '/parent': '<!doctype html><title>parent</title><iframe src="/"></iframe>',
     '/csp': (_req, res) => {
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -597,6 +598,66 @@ describe('camera and microphone', () => {
     expect(
       await bridge.page.evaluate(() => (window as unknown as { gum: Promise<string> }).gum),
     ).toBe(outcome);
+  });
+
+  // Each call is made from or through a same-origin child frame, at once or
+  // after a load; the engine here grants by itself, so only the gate refuses.
+  test.each([
+    [
+      'an iframe appended by script, at once',
+      '/',
+      `const f = document.createElement('iframe'); document.body.appendChild(f);
+       return f.contentWindow.navigator.mediaDevices.getUserMedia({ video: true });`,
+    ],
+    [
+      "a child frame's method on this frame's mediaDevices",
+      '/',
+      `document.body.append(document.createElement('iframe'));
+       return window[0].MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { audio: true });`,
+    ],
+    [
+      'an iframe written into a closed shadow root',
+      '/',
+      `const host = document.createElement('div'); document.body.appendChild(host);
+       const root = host.attachShadow({ mode: 'closed' });
+       root.innerHTML = '<iframe></iframe>';
+       return root.querySelector('iframe').contentWindow.navigator.mediaDevices.getUserMedia({ video: true });`,
+    ],
+    [
+      'a frame inside a frame',
+      '/',
+      `const f = document.createElement('iframe'); document.body.appendChild(f);
+       f.contentDocument.body.appendChild(f.contentDocument.createElement('iframe'));
+       return window[0][0].navigator.mediaDevices.getUserMedia({ video: true });`,
+    ],
+    [
+      'a platform page loaded in a frame',
+      '/parent',
+      `return window[0].navigator.mediaDevices.getUserMedia({ video: true });`,
+    ],
+    [
+      'a frame that loaded a new document',
+      '/parent',
+      `return new Promise((resolve) => {
+         const f = document.querySelector('iframe');
+         f.onload = () => resolve(window[0].navigator.mediaDevices.getUserMedia({ video: true }));
+         f.src = '/?again';
+       });`,
+    ],
+  ])('%s is gated too', async (_name, path, call) => {
+    const bridge = await bridgePage(path);
+    // The call runs at once, in the same task as the insertion.
+    await bridge.page.evaluate(`window.gum = (async () => { ${call} })().then(
+      (s) => s.getTracks().map((t) => t.kind).join(','),
+      (e) => e.name + ': ' + e.message,
+    ); 0`);
+    const request = await Promise.race([
+      bridge.waitFor<Envelope<'permission'>>((e) => e.t === 'permission'),
+      bridge.page.evaluate('window.gum'),
+    ]);
+    expect(request).toEqual(expect.objectContaining({ t: 'permission' }));
+    await bridge.inject(permissionAnswerScript((request as Envelope<'permission'>).id, false));
+    expect(await bridge.page.evaluate('window.gum')).toBe('NotAllowedError: Permission denied');
   });
 
   test('a call without audio or video goes straight to the engine', async () => {

@@ -25,7 +25,8 @@
  *   app as `{t:'fileChooser'}` instead of the engine's chooser, and takes the
  *   answer in chunks, acknowledging each one stored with `{t:'fileAck'}` so
  *   the app sends only a few at a time (fileDelivery.ts);
- * - gates `getUserMedia` behind `{t:'permission'}`.
+ * - gates `getUserMedia` behind `{t:'permission'}`, in this frame and in
+ *   every same-origin child frame it can reach (see the camera section).
  *
  * Everything it needs is captured when it runs, so later changes of the page
  * to console, JSON, Array.prototype, Reflect or ReactNativeWebView do not
@@ -767,11 +768,22 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     send(',"t":"permission","id":' + id + ',"resources":' + jsonList(resources) + '}');
   }
   function denied() { return new DOMExceptionCtor('Permission denied', 'NotAllowedError'); }
+  var WeakSetCtor = w.WeakSet;
+  var weakAdd = WeakSetCtor.prototype.add;
+  var weakHas = WeakSetCtor.prototype.has;
+  // Our own wrappers: a realm reached again is not wrapped twice.
+  var ours = new WeakSetCtor();
+  function mark(fn) { apply(weakAdd, ours, [fn]); return fn; }
+  function isOurs(fn) { return apply(weakHas, ours, [fn]); }
+  function replace(proto, name, fn) {
+    defineProperty(fn, 'name', { value: name });
+    defineProperty(proto, name, { configurable: true, enumerable: true, writable: true, value: mark(fn) });
+  }
   function gate(proto, name, legacy) {
     try {
       var original = proto && proto[name];
-      if (typeof original !== 'function') return;
-      var gated = legacy
+      if (typeof original !== 'function' || isOurs(original)) return;
+      replace(proto, name, legacy
         ? function (constraints, onSuccess, onError) {
             var self = this, args = arguments;
             var resources = mediaResources(constraints);
@@ -791,13 +803,116 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
                 try { resolve(apply(original, self, args)); } catch (e) { reject(e); }
               });
             });
-          };
-      defineProperty(gated, 'name', { value: name });
-      defineProperty(proto, name, { configurable: true, enumerable: true, writable: true, value: gated });
+          });
     } catch (e) {}
   }
-  gate(w.MediaDevices && w.MediaDevices.prototype, 'getUserMedia', false);
-  gate(w.Navigator && w.Navigator.prototype, 'webkitGetUserMedia', true);
-  gate(w.Navigator && w.Navigator.prototype, 'getUserMedia', true);
+
+  // A same-origin child frame has getUserMedia of its own, and its prototype
+  // method works on this frame's navigator.mediaDevices too. So every realm
+  // this bridge can reach is gated: at start, after each DOM insertion in any
+  // frame (the frame's first document is there at once), at every load in a
+  // frame (a new document), and whenever a frame's window or document is
+  // asked for. Frames of another origin are out of reach.
+  var windowLength = getter(w, 'length');
+  var defaultView = getter(w.Document.prototype, 'defaultView');
+  var ObserverCtor = w.MutationObserver;
+  var observe = ObserverCtor && ObserverCtor.prototype.observe;
+  var watched = new WeakSetCtor();
+  var INSERTIONS = [
+    ['Node', ['appendChild', 'insertBefore', 'replaceChild']],
+    ['Element', ['append', 'prepend', 'before', 'after', 'replaceWith', 'insertAdjacentElement', 'insertAdjacentHTML']],
+    ['CharacterData', ['before', 'after', 'replaceWith']],
+    ['DocumentFragment', ['append', 'prepend']],
+    ['Document', ['append', 'prepend', 'write', 'writeln']],
+    ['Range', ['insertNode']]
+  ];
+  var HTML_SETTERS = [['Element', 'innerHTML'], ['Element', 'outerHTML'], ['ShadowRoot', 'innerHTML']];
+  var FRAME_GETTERS = ['HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement'];
+  var guarding = false;
+  function guardAll() {
+    if (guarding) return;
+    guarding = true;
+    try { scanFrames(w, 0); } catch (e) {}
+    guarding = false;
+  }
+  function scanFrames(win, depth) {
+    if (depth > 16) return;
+    var n = 0;
+    try { n = apply(windowLength, win, []); } catch (e) { return; }
+    for (var i = 0; i < n; i++) {
+      var child = null;
+      try { child = win[i]; } catch (e) {}
+      if (child) guardRealm(child, depth + 1);
+    }
+  }
+  function hookMethod(proto, name) {
+    try {
+      var original = proto && proto[name];
+      if (typeof original !== 'function' || isOurs(original)) return;
+      replace(proto, name, function () {
+        try { return apply(original, this, arguments); } finally { guardAll(); }
+      });
+    } catch (e) {}
+  }
+  function hookSetter(proto, name) {
+    try {
+      var d = proto && getOwnPropertyDescriptor(proto, name);
+      var set = d && d.set;
+      if (!set || isOurs(set)) return;
+      d.set = mark(function (v) { try { apply(set, this, [v]); } finally { guardAll(); } });
+      defineProperty(proto, name, d);
+    } catch (e) {}
+  }
+  // A frame in a shadow tree is not among window's frames: it is reached here.
+  function hookFrameGetter(proto, name) {
+    try {
+      var d = proto && getOwnPropertyDescriptor(proto, name);
+      var get = d && d.get;
+      if (!get || isOurs(get)) return;
+      d.get = mark(function () {
+        var v = apply(get, this, []);
+        try {
+          if (v) guardRealm(name === 'contentDocument' ? apply(defaultView, v, []) : v, 1);
+        } catch (e) {}
+        return v;
+      });
+      defineProperty(proto, name, d);
+    } catch (e) {}
+  }
+  function guardRealm(win, depth) {
+    var doc = null;
+    try { doc = win.document; } catch (e) { return; }
+    if (!doc) return;
+    try {
+      // A document seen before is in a realm already gated and watched.
+      if (apply(weakHas, watched, [doc])) { scanFrames(win, depth); return; }
+      apply(weakAdd, watched, [doc]);
+    } catch (e) { return; }
+    gate(win.MediaDevices && win.MediaDevices.prototype, 'getUserMedia', false);
+    gate(win.Navigator && win.Navigator.prototype, 'webkitGetUserMedia', true);
+    gate(win.Navigator && win.Navigator.prototype, 'getUserMedia', true);
+    var i, j, ctor;
+    for (i = 0; i < INSERTIONS.length; i++) {
+      ctor = win[INSERTIONS[i][0]];
+      for (j = 0; j < INSERTIONS[i][1].length; j++) hookMethod(ctor && ctor.prototype, INSERTIONS[i][1][j]);
+    }
+    for (i = 0; i < HTML_SETTERS.length; i++) {
+      ctor = win[HTML_SETTERS[i][0]];
+      hookSetter(ctor && ctor.prototype, HTML_SETTERS[i][1]);
+    }
+    for (i = 0; i < FRAME_GETTERS.length; i++) {
+      ctor = win[FRAME_GETTERS[i]];
+      hookFrameGetter(ctor && ctor.prototype, 'contentWindow');
+      hookFrameGetter(ctor && ctor.prototype, 'contentDocument');
+    }
+    try {
+      // A frame's load (a new document in it) does not bubble and never
+      // reaches the window, but a capturing listener of the document sees it.
+      apply(addEventListener, doc, ['load', guardAll, true]);
+      if (observe) apply(observe, new ObserverCtor(guardAll), [doc, { childList: true, subtree: true }]);
+    } catch (e) {}
+    scanFrames(win, depth);
+  }
+  guardRealm(w, 0);
 })();
 `;
