@@ -811,12 +811,20 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   // method works on this frame's navigator.mediaDevices too. So every realm
   // this bridge can reach is gated: at start, after each DOM insertion in any
   // frame (the frame's first document is there at once), at every load in a
-  // frame (a new document), and whenever a frame's window or document is
-  // asked for. Frames of another origin are out of reach.
+  // frame and every DOM change (a new document), and whenever a frame's
+  // window or document is asked for. Frames of another origin are out of reach.
   var windowLength = getter(w, 'length');
   var defaultView = getter(w.Document.prototype, 'defaultView');
   var ObserverCtor = w.MutationObserver;
   var observe = ObserverCtor && ObserverCtor.prototype.observe;
+  var WeakMapCtor = w.WeakMap;
+  var mapGet = WeakMapCtor.prototype.get;
+  var mapSet = WeakMapCtor.prototype.set;
+  // Each frame's document when last seen, or FOREIGN: after an insertion only
+  // a new document is gated, and a frame of another origin (whose document
+  // throws, which is costly) is looked at again only after a load or change.
+  var lastSeen = new WeakMapCtor();
+  var FOREIGN = {};
   var watched = new WeakSetCtor();
   var INSERTIONS = [
     ['Node', ['appendChild', 'insertBefore', 'replaceChild']],
@@ -829,28 +837,42 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   var HTML_SETTERS = [['Element', 'innerHTML'], ['Element', 'outerHTML'], ['ShadowRoot', 'innerHTML']];
   var FRAME_GETTERS = ['HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement'];
   var guarding = false;
-  function guardAll() {
+  function guardAll(full) {
     if (guarding) return;
     guarding = true;
-    try { scanFrames(w, 0); } catch (e) {}
+    try { scanFrames(w, 0, full === true); } catch (e) {}
     guarding = false;
   }
-  function scanFrames(win, depth) {
+  function guardAllFully() { guardAll(true); }
+  function afterInsertion() { guardAll(false); }
+  function scanFrames(win, depth, full) {
     if (depth > 16) return;
     var n = 0;
     try { n = apply(windowLength, win, []); } catch (e) { return; }
     for (var i = 0; i < n; i++) {
       var child = null;
       try { child = win[i]; } catch (e) {}
-      if (child) guardRealm(child, depth + 1);
+      if (child) visit(child, depth + 1, full);
     }
+  }
+  function visit(win, depth, full) {
+    var last = apply(mapGet, lastSeen, [win]);
+    if (last === FOREIGN && !full) return;
+    var doc = null;
+    try { doc = win.document; } catch (e) { apply(mapSet, lastSeen, [win, FOREIGN]); return; }
+    if (!doc) return;
+    if (doc !== last) {
+      apply(mapSet, lastSeen, [win, doc]);
+      guardRealm(win, doc);
+    }
+    scanFrames(win, depth, full);
   }
   function hookMethod(proto, name) {
     try {
       var original = proto && proto[name];
       if (typeof original !== 'function' || isOurs(original)) return;
       replace(proto, name, function () {
-        try { return apply(original, this, arguments); } finally { guardAll(); }
+        try { return apply(original, this, arguments); } finally { afterInsertion(); }
       });
     } catch (e) {}
   }
@@ -859,7 +881,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
       var d = proto && getOwnPropertyDescriptor(proto, name);
       var set = d && d.set;
       if (!set || isOurs(set)) return;
-      d.set = mark(function (v) { try { apply(set, this, [v]); } finally { guardAll(); } });
+      d.set = mark(function (v) { try { apply(set, this, [v]); } finally { afterInsertion(); } });
       defineProperty(proto, name, d);
     } catch (e) {}
   }
@@ -872,20 +894,16 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
       d.get = mark(function () {
         var v = apply(get, this, []);
         try {
-          if (v) guardRealm(name === 'contentDocument' ? apply(defaultView, v, []) : v, 1);
+          if (v) visit(name === 'contentDocument' ? apply(defaultView, v, []) : v, 1, true);
         } catch (e) {}
         return v;
       });
       defineProperty(proto, name, d);
     } catch (e) {}
   }
-  function guardRealm(win, depth) {
-    var doc = null;
-    try { doc = win.document; } catch (e) { return; }
-    if (!doc) return;
+  function guardRealm(win, doc) {
     try {
-      // A document seen before is in a realm already gated and watched.
-      if (apply(weakHas, watched, [doc])) { scanFrames(win, depth); return; }
+      if (apply(weakHas, watched, [doc])) return;
       apply(weakAdd, watched, [doc]);
     } catch (e) { return; }
     gate(win.MediaDevices && win.MediaDevices.prototype, 'getUserMedia', false);
@@ -908,11 +926,11 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     try {
       // A frame's load (a new document in it) does not bubble and never
       // reaches the window, but a capturing listener of the document sees it.
-      apply(addEventListener, doc, ['load', guardAll, true]);
-      if (observe) apply(observe, new ObserverCtor(guardAll), [doc, { childList: true, subtree: true }]);
+      apply(addEventListener, doc, ['load', guardAllFully, true]);
+      if (observe) apply(observe, new ObserverCtor(guardAllFully), [doc, { childList: true, subtree: true }]);
     } catch (e) {}
-    scanFrames(win, depth);
   }
-  guardRealm(w, 0);
+  guardRealm(w, w.document);
+  guardAll(true);
 })();
 `;
