@@ -64,7 +64,16 @@
  * the page's first inline scripts may run before the bridge; what they log
  * before it is not forwarded. A file input the bridge cannot see (inside a
  * closed shadow root, activated by a click event that cannot be cancelled)
- * still opens the library's own chooser.
+ * still opens the library's own chooser. Those first scripts could also
+ * replace what the bridge captures (ReactNativeWebView, built-ins), and a
+ * script kept from an earlier document of the launch could hold the launch's
+ * bridge name; nothing page-side can tell. The library grants the engine's
+ * camera/microphone request of any frame once Android's permission is held
+ * (RNCWebChromeClient.onPermissionRequest), so what the gate cannot reach
+ * goes ungated: frames of another origin (with allow="camera"), and a
+ * frame's later documents (its first keeps the realm of the frame's initial
+ * blank page, gated at insertion) from their start until their load, for
+ * their own scripts and through window[i].
  */
 import { BRIDGE_GLOBAL, type PageBridgeMethod } from './bridgeProtocol';
 import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
