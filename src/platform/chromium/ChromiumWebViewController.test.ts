@@ -1,6 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveFixtures, type FixtureServer } from '../../../test/chromium';
-import type { NavigationDecision, NavigationDelegate, ScriptResult } from '../ports';
+import { serveFixtures, type FixtureRoute, type FixtureServer } from '../../../test/chromium';
+import type {
+  NavigationDecision,
+  NavigationDelegate,
+  ScriptResult,
+  WebViewPermissionRequest,
+} from '../ports';
 import { ChromiumWebViewController } from './ChromiumWebViewController';
 import { launchChromium, newPhoneContext } from './launch';
 
@@ -48,9 +53,10 @@ afterEach(async () => {
 /** A controller whose page events are written down as short lines. */
 async function attach(
   answer: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate',
+  onPermissionRequest: (request: WebViewPermissionRequest) => void = () => undefined,
 ) {
   const events: string[] = [];
-  const controller = new ChromiumWebViewController(page, { onPermissionRequest: () => undefined });
+  const controller = new ChromiumWebViewController(page, { onPermissionRequest });
   const delegate: NavigationDelegate = {
     onNavigationRequest: ({ url }) => {
       events.push(`ask ${url}`);
@@ -294,4 +300,103 @@ test('after a renderer crash the web view is a fresh page with the same settings
   await fresh.evaluate("window.QuorinAppLog.postMessage('after crash')");
   await controller.runJavaScript('1');
   expect(texts).toEqual(['after crash']);
+});
+
+describe('another origin reached through a redirect', () => {
+  let foreign: FixtureServer;
+  beforeAll(async () => {
+    foreign = await serveFixtures({
+      '/': `<p>foreign</p><iframe id="f" allow="camera"></iframe><script>
+        window.QuorinAppLog && window.QuorinAppLog.postMessage('foreign channel');
+        window.__quorinChannelPost && window.__quorinChannelPost('QuorinAppLog', 'foreign binding');
+        window.__quorinPermissionRequest && window.__quorinPermissionRequest(['camera']);
+      </script>`,
+    });
+    const redirect =
+      (status: number): FixtureRoute =>
+      (_req, res) => {
+        res.writeHead(status, { location: foreign.url('/') });
+        res.end();
+      };
+    server.route('/to-foreign', redirect(302));
+    server.route('/post-to-foreign', redirect(303));
+    server.route(
+      '/redirects',
+      `<a id="link" href="/to-foreign">link</a>
+       <form id="post" method="post" action="/post-to-foreign"><button>post</button></form>
+       <iframe id="cross" src="${foreign.url('/')}"></iframe>`,
+    );
+  });
+  afterAll(() => foreign.close());
+
+  test.each<[string, NavigationDecision, string]>([
+    ['a link', 'prevent', "document.getElementById('link').click()"],
+    ['a script', 'prevent', "location.href = '/to-foreign'"],
+  ])('a redirect of %s is asked about and a prevent keeps the page', async (_n, d, script) => {
+    const { controller, events } = await attach((url) =>
+      url.startsWith(foreign.origin) ? d : 'navigate',
+    );
+    await controller.loadRequest(server.url('/redirects'));
+    await settled(events, `finished ${server.url('/redirects')}`);
+    await page.evaluate(script);
+    await settled(events, `ask ${foreign.url('/')}`);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(events.filter((e) => e.startsWith('ask'))).toEqual([
+      `ask ${server.url('/to-foreign')}`,
+      `ask ${foreign.url('/')}`,
+    ]);
+    expect(events.filter((e) => e.startsWith('started'))).toEqual([
+      `started ${server.url('/redirects')}`,
+    ]);
+    expect(page.url()).toBe(server.url('/redirects'));
+  });
+
+  test("a foreign page reached by a POST's redirect loads unasked but reaches no channel or permission", async () => {
+    const permissions: string[][] = [];
+    const { controller, events } = await attach(
+      () => 'navigate',
+      (r) => {
+        permissions.push([...r.types]);
+        void r.grant();
+      },
+    );
+    const texts: string[] = [];
+    await controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+    await controller.loadRequest(server.url('/redirects'));
+    await settled(events, `finished ${server.url('/redirects')}`);
+    await page.evaluate("document.getElementById('post').submit()");
+    await settled(events, `finished ${foreign.url('/')}`);
+    await page.evaluate("window.QuorinAppLog && window.QuorinAppLog.postMessage('later')");
+    await controller.runJavaScript('1');
+    expect(events.filter((e) => e.startsWith('ask'))).toEqual([]);
+    expect(texts).toEqual([]);
+    // The platform's cross-origin iframe asked too, on the first page: nobody heard it.
+    expect(permissions).toEqual([]);
+    const camera = await page.evaluate(
+      'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)',
+    );
+    expect(camera).toBe('NotAllowedError');
+  });
+
+  test("the platform's own page is heard, its cross-origin iframe is not", async () => {
+    const permissions: string[][] = [];
+    const { controller, events } = await attach(
+      () => 'navigate',
+      (r) => {
+        permissions.push([...r.types]);
+        void r.deny();
+      },
+    );
+    await controller.loadRequest(server.url('/redirects'));
+    await settled(events, `finished ${server.url('/redirects')}`);
+    const frame = page.frames().find((f) => f.url().startsWith(foreign.origin));
+    expect(
+      await frame?.evaluate(
+        'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)',
+      ),
+    ).toBe('NotAllowedError');
+    expect(permissions).toEqual([]);
+    await page.evaluate('navigator.mediaDevices.getUserMedia({ video: true }).catch(() => null)');
+    expect(permissions).toEqual([['camera']]);
+  });
 });

@@ -22,11 +22,18 @@
  * |                     | Runtime.exceptionThrown as "error" ("Uncaught Error: boom")                 |
  * | navigation request  | the page's own main-frame GET navigations (Page.frameRequestedNavigation:   |
  * |                     | links, GET forms, script); held in page.route until answered, aborted on    |
- * |                     | prevent. Not asked: loadRequest, history, reloads, POST, redirects          |
+ * |                     | prevent. Each redirect of a main-frame GET load (any load), held at its     |
+ * |                     | response (Fetch, Document responses) until answered. Not asked: loadRequest,|
+ * |                     | history, reloads, POST and the redirects that follow a POST                 |
  * | file chooser        | Playwright filechooser: the input's accept split at ",", multiple           |
- * | permission request  | getUserMedia through the gate of pageBridge.ts; grant = context permission  |
+ * | permission request  | getUserMedia through the gate of pageBridge.ts; grant = context permission; |
+ * |                     | only frames of the platform's origin are heard                              |
  * | render process gone | Playwright crash; a fresh page with the same settings and channels takes    |
  * |                     | the crashed one's place                                                     |
+ *
+ * Channels hear only the main frame while it shows a page of the platform's
+ * origin (the origin of the first address loaded), as the phone's adapter
+ * takes envelopes only from that origin.
  *
  * Script results are the engine's forms of the JSON text of the value
  * (JSON.stringify in the page), without waiting on promises.
@@ -117,6 +124,14 @@ interface LoadingFailed {
   errorText: string;
   canceled?: boolean;
 }
+interface RequestPaused {
+  requestId: string;
+  networkId?: string;
+  frameId: string;
+  request: { url: string; method: string };
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+}
 interface ResponseReceived {
   requestId: string;
   response: { url: string; status: number };
@@ -141,6 +156,18 @@ function hasFrame(request: Request): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** The origin of an address, or null for one without (about:, data:, malformed). */
+export function originOfUrl(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
   }
 }
 
@@ -186,6 +213,10 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly requestedNavigations = new Map<string, { url: string; at: number }[]>();
   private readonly context: BrowserContext;
   private newWindowsRouted = false;
+  /** The platform's origin: that of the first address loaded. */
+  private origin: string | null = null;
+  /** Main-frame loads that began as POST: the engine asks about none of their redirects. */
+  private readonly postLoads = new Set<string>();
 
   constructor(
     page: Page,
@@ -222,10 +253,15 @@ export class ChromiumWebViewController implements WebViewController {
     cdp.on('Network.loadingFailed', (e) => this.onLoadingFailed(e));
     cdp.on('Network.responseReceived', (e) => this.onResponse(e));
     cdp.on('Runtime.exceptionThrown', (e) => this.onException(e.exceptionDetails));
+    cdp.on('Fetch.requestPaused', (e) => void this.onDocumentResponse(cdp, e));
     await Promise.all([
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
+      // Document responses wait here, so a redirect can be asked about before it is followed.
+      cdp.send('Fetch.enable', {
+        patterns: [{ resourceType: 'Document', requestStage: 'Response' }],
+      }),
     ]);
 
     page.on('console', (m) =>
@@ -238,11 +274,12 @@ export class ChromiumWebViewController implements WebViewController {
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
 
     await page.exposeBinding(CHANNEL_BINDING, ({ frame }, name: unknown, text: unknown) => {
-      if (frame !== page.mainFrame() || typeof name !== 'string') return;
+      if (frame !== page.mainFrame() || !this.isPlatformPage(frame.url())) return;
+      if (typeof name !== 'string') return;
       this.channels.get(name)?.(String(text));
     });
     await page.exposeBinding(PERMISSION_BINDING, ({ frame }, types: unknown) =>
-      this.onMediaRequest(frame.url(), types),
+      this.isPlatformPage(frame.url()) ? this.onMediaRequest(frame.url(), types) : false,
     );
     await page.addInitScript(MEDIA_PERMISSION_GATE_SCRIPT);
     await page.route(
@@ -266,6 +303,7 @@ export class ChromiumWebViewController implements WebViewController {
       this.mainDocumentRequests.clear();
       this.failedLoaders.clear();
       this.requestedNavigations.clear();
+      this.postLoads.clear();
       await this.attach(fresh);
       await crashed.close().catch(() => undefined);
     })();
@@ -353,6 +391,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   /** Resolves once the main frame has started loading; the page's course follows as events. */
   async loadRequest(url: string): Promise<void> {
+    this.origin ??= originOfUrl(url);
     const cdp = await this.session();
     await new Promise<void>((resolve, reject) => {
       let settled = false;
@@ -527,6 +566,49 @@ export class ChromiumWebViewController implements WebViewController {
     }
     if (decision !== 'navigate') return;
     await (await this.session()).send('Page.navigate', { url, transitionType: 'link' });
+  }
+
+  private isPlatformPage(url: string): boolean {
+    return this.origin !== null && originOfUrl(url) === this.origin;
+  }
+
+  /** A main-frame GET load's redirect is a navigation request, as on the phone; the rest go on. */
+  private async onDocumentResponse(cdp: CDPSession, e: RequestPaused): Promise<void> {
+    let proceed = true;
+    try {
+      const load = e.networkId ?? e.requestId;
+      const status = e.responseStatusCode ?? 0;
+      const location = e.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
+      if (e.request.method !== 'GET') this.postLoads.add(load);
+      const asked =
+        e.frameId === this.mainFrameId &&
+        REDIRECT_STATUSES.has(status) &&
+        location !== undefined &&
+        !this.postLoads.has(load) &&
+        this.delegate !== undefined;
+      if (!REDIRECT_STATUSES.has(status)) this.postLoads.delete(load);
+      if (asked && this.delegate) {
+        let target: string;
+        try {
+          target = new URL(location, e.request.url).href;
+        } catch {
+          target = location;
+        }
+        try {
+          proceed =
+            (await this.delegate.onNavigationRequest({ url: target, isMainFrame: true })) !==
+            'prevent';
+        } catch {
+          // An app that cannot decide leaves the engine's default.
+        }
+      }
+    } finally {
+      const answer = proceed
+        ? cdp.send('Fetch.continueRequest', { requestId: e.requestId })
+        : cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+      // The page or the request went away while it was held.
+      await answer.catch(() => undefined);
+    }
   }
 
   private onFrameNavigated(e: FrameNavigated): void {
