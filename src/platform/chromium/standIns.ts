@@ -3,9 +3,10 @@
  * Chromium: each does the nearest honest thing on this machine and says so on
  * the terminal through `print`.
  */
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
-import { basename, extname, join, resolve } from 'node:path';
+import { basename, delimiter, extname, join, resolve } from 'node:path';
 import type {
   AppExit,
   Clipboard,
@@ -21,18 +22,27 @@ import type {
   SaveFileOptions,
   UrlLauncher,
 } from '../ports';
+import { SnackBarHost } from '../../app/snackBarHost';
 
 export type Print = (line: string) => void;
 
 const silent: Print = () => undefined;
 
-/** Keeps every line (for checks and tests) and writes it as it comes. */
+/** Lines the terminal debug log keeps for `log`, checks and tests; older ones only went by. */
+export const KEPT_DEBUG_LINES = 2000;
+
+/** Writes each line as it comes and keeps the newest `keep` (at most twice that, briefly). */
 export class TerminalDebugLog implements DebugLog {
   readonly lines: string[] = [];
   private readonly listeners = new Set<(line: string) => void>();
-  constructor(private readonly write: Print = silent) {}
+  constructor(
+    private readonly write: Print = silent,
+    private readonly keep = KEPT_DEBUG_LINES,
+  ) {}
   print(line: string): void {
     this.lines.push(line);
+    // Dropped in batches, so a long run costs no more per line than a short one.
+    if (this.lines.length > 2 * this.keep) this.lines.splice(0, this.lines.length - this.keep);
     this.write(line);
     for (const listener of this.listeners) listener(line);
   }
@@ -100,9 +110,19 @@ export class FolderFilePicker implements FilePicker {
   }
 }
 
-/** Writes each export into one folder under its suggested name, never over an existing file. */
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Writes each export into one folder under its suggested name, never over an
+ * existing file: "name (n).ext" for the next free n. A name is claimed by
+ * creating its file exclusively, so saves running side by side (or another
+ * process) never take the same one.
+ */
 export class FolderSaveDialog implements SaveDialog {
   readonly saved: { path: string; options: SaveFileOptions }[] = [];
+  /** Per suggested name, the next number to try, found from the folder once. */
+  private readonly counters = new Map<string, number>();
+  private readonly scans = new Map<string, Promise<number>>();
   constructor(
     private readonly folder: string,
     private readonly print: Print = silent,
@@ -113,12 +133,48 @@ export class FolderSaveDialog implements SaveDialog {
     const name = basename(options.fileName.replace(/\\/g, '/')) || 'download';
     const ext = extname(name);
     const stem = name.slice(0, name.length - ext.length);
-    let path = resolve(this.folder, name);
-    for (let n = 1; existsSync(path); n++) path = resolve(this.folder, `${stem} (${n})${ext}`);
-    await writeFile(path, options.bytes, { flag: 'wx' });
-    this.saved.push({ path, options });
-    this.print(`[save dialog] saved ${options.bytes.length} bytes to ${path}`);
-    return path;
+    for (;;) {
+      const n = await this.claim(name, stem, ext);
+      const path = resolve(this.folder, n === 0 ? name : `${stem} (${n})${ext}`);
+      try {
+        await writeFile(path, options.bytes, { flag: 'wx' });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+        throw error;
+      }
+      this.saved.push({ path, options });
+      this.print(`[save dialog] saved ${options.bytes.length} bytes to ${path}`);
+      return path;
+    }
+  }
+
+  /** The next number for the name: each call gets its own. */
+  private async claim(name: string, stem: string, ext: string): Promise<number> {
+    if (!this.counters.has(name)) {
+      let scan = this.scans.get(name);
+      if (!scan) {
+        scan = this.firstFree(name, stem, ext);
+        this.scans.set(name, scan);
+        scan.catch(() => this.scans.delete(name));
+      }
+      const first = await scan;
+      if (!this.counters.has(name)) this.counters.set(name, first);
+    }
+    const n = this.counters.get(name) ?? 0;
+    this.counters.set(name, n + 1);
+    return n;
+  }
+
+  /** One look at the folder: past the highest number already taken by the name. */
+  private async firstFree(name: string, stem: string, ext: string): Promise<number> {
+    const numbered = new RegExp(`^${escapeRegExp(stem)} \\((\\d+)\\)${escapeRegExp(ext)}$`);
+    let highest = -1;
+    for (const entry of await readdir(this.folder)) {
+      if (entry === name) highest = Math.max(highest, 0);
+      const m = numbered.exec(entry);
+      if (m?.[1]) highest = Math.max(highest, Number(m[1]));
+    }
+    return highest + 1;
   }
 }
 
@@ -139,21 +195,80 @@ export class StandInPermissions implements DevicePermissions {
   }
 }
 
+export interface ClipboardCommand {
+  command: string;
+  args: string[];
+}
+
+const onPath = (name: string) =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+
+/** The desktop's clipboard tool for this session, or null where there is no desktop. */
+export function desktopClipboard(env: NodeJS.ProcessEnv = process.env): ClipboardCommand | null {
+  if (process.platform === 'darwin') return { command: 'pbcopy', args: [] };
+  if (env.WAYLAND_DISPLAY && onPath('wl-copy')) return { command: 'wl-copy', args: [] };
+  if (env.DISPLAY && onPath('xclip'))
+    return { command: 'xclip', args: ['-selection', 'clipboard'] };
+  if (env.DISPLAY && onPath('xsel')) return { command: 'xsel', args: ['--clipboard', '--input'] };
+  return null;
+}
+
+/** Feeds the text to the tool; resolves when it has taken it (a tool may stay to serve it). */
+function copyWith(tool: ClipboardCommand, text: string): Promise<void> {
+  return new Promise((done, fail) => {
+    // Nothing of ours stays open in the tool that keeps serving the selection.
+    const child = spawn(tool.command, tool.args, { stdio: ['pipe', 'ignore', 'ignore'] });
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${tool.command} exited with ${code}`)),
+    );
+    child.stdin.on('error', () => undefined);
+    child.stdin.end(text);
+  });
+}
+
+/** The desktop clipboard where one exists (terminal note), the terminal otherwise. */
 export class PrintingClipboard implements Clipboard {
   text: string | null = null;
-  constructor(private readonly print: Print = silent) {}
+  constructor(
+    private readonly print: Print = silent,
+    private readonly desktop: ClipboardCommand | null = null,
+  ) {}
   async setText(text: string): Promise<void> {
     this.text = text;
+    const lines = text.split('\n').length;
+    if (this.desktop) {
+      try {
+        await copyWith(this.desktop, text);
+        this.print(`[clipboard] ${lines} lines on the desktop clipboard (${this.desktop.command})`);
+        return;
+      } catch (error) {
+        this.print(
+          `[clipboard] ${this.desktop.command} failed (${error instanceof Error ? error.message : String(error)}); the text:`,
+        );
+      }
+    }
     this.print(`[clipboard]\n${text}`);
   }
 }
 
-export class PrintingMessageHost implements MessageHost {
+/**
+ * The message bar's host: says each message on the terminal and holds the one
+ * on show until its time is up, for the views drawn over the page.
+ */
+export class PrintingMessageHost extends SnackBarHost {
+  /** The texts shown, newest last (the last 100). */
   readonly shown: string[] = [];
-  constructor(private readonly print: Print = silent) {}
-  showMessage(text: string, durationMs: number): void {
+  constructor(private readonly print: Print = silent) {
+    super();
+  }
+  override showMessage(text: string, durationMs: number): void {
     this.shown.push(text);
+    if (this.shown.length > 100) this.shown.shift();
     this.print(`[message ${durationMs / 1000}s] ${text}`);
+    super.showMessage(text, durationMs);
+    const shown = this.getSnapshot();
+    if (shown) setTimeout(() => this.dismiss(shown.id), durationMs).unref();
   }
 }
 
