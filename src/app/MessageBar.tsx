@@ -4,7 +4,11 @@ import { Snackbar } from 'react-native-paper';
 import type { SnackBarHost } from './snackBarHost';
 
 /** The bottom message bar: no action, no close button, gone after its duration. */
-export function MessageBar({ host }: { host: SnackBarHost }) {
+export function MessageBar({
+  host,
+}: {
+  host: Pick<SnackBarHost, 'subscribe' | 'getSnapshot' | 'dismiss'>;
+}) {
   const message = useSyncExternalStore(host.subscribe, host.getSnapshot);
   if (!message) return null;
   return (

@@ -37,8 +37,9 @@ export const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
   // The app's web view plays media without a user gesture.
   '--autoplay-policy=no-user-gesture-required',
-  // The phone's web view keeps no back-forward cache: going back loads the page again.
-  '--disable-features=BackForwardCache',
+  // The phone's web view keeps no back-forward cache: going back loads the page
+  // again; nor does it offer to translate. (One list: a later flag replaces it.)
+  '--disable-features=BackForwardCache,Translate',
   // Nor does it retry a failed load by itself, as the browser's error page does.
   '--disable-auto-reload',
 ];

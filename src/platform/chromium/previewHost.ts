@@ -25,6 +25,7 @@ import {
   PrintingMessageHost,
   StandInPermissions,
   TerminalDebugLog,
+  desktopClipboard,
   type Print,
 } from './standIns';
 
@@ -39,6 +40,8 @@ export interface PreviewOptions {
   /** Where the save dialog stand-in writes exports. */
   downloadsFolder: string;
   denyPermissions?: boolean;
+  /** "复制日志" copies to the desktop's clipboard where there is one (else to the terminal). */
+  desktopClipboard?: boolean;
   /** The terminal; silent when absent. */
   print?: Print;
   /** The app left through the back ladder. */
@@ -93,7 +96,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       picker: new FolderFilePicker(filesFolder, print),
       saveDialog: new FolderSaveDialog(options.downloadsFolder, print),
       permissions: new StandInPermissions(!options.denyPermissions, print),
-      clipboard: new PrintingClipboard(print),
+      clipboard: new PrintingClipboard(print, options.desktopClipboard ? desktopClipboard() : null),
       messages: new PrintingMessageHost(print),
       appExit: new EndingAppExit(() => options.onExit?.()),
       timers: new ScaledTimers(options.timeScale ?? 1),

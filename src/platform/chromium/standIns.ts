@@ -15,7 +15,6 @@ import type {
   DevicePermissionStatus,
   DevicePermissions,
   FilePicker,
-  MessageHost,
   PickFilesOptions,
   PickedFile,
   SaveDialog,

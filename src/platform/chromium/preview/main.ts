@@ -10,30 +10,22 @@
  *   npm start -- --check [--fast]      one start through the health probe; the exit code is the verdict's
  *   npm start -- --help                every option and the exit codes (options.ts)
  *
- * While it runs, type on the terminal: back, reload, copy, state, quit.
+ * While it runs, type on the terminal (with or without a window): open <address>,
+ * tap <css selector>, type <selector> <text>, shot [file], log, back, reload,
+ * copy, state, help, quit. The end of input ends the preview.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { isDemoScenario, startDemoServer, type DemoServer } from '../demo/server';
 import { startPreview } from '../previewHost';
 import { runCheck } from './check';
 import { buildCheckReport, exitCodeOf, shortenHealthLine, summaryLines } from './checkReport';
 import { parseCommandLine, usageText } from './options';
+import { openPreviewWindow } from './previewWindow';
+import { createSession, describeScreen } from './session';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
-
-function describe(s: ScreenSnapshot): string {
-  switch (s.displayState) {
-    case 'starting':
-      return `Starting: loading view (progress ${s.progress})`;
-    case 'pageShown':
-      return 'Page shown';
-    case 'error':
-      return `Error: load error view\n${s.loadErrorMessage ?? '请确认网络连接或服务地址后重试。'}`;
-  }
-}
 
 const text = (value: string | boolean | undefined) =>
   typeof value === 'string' ? value : undefined;
@@ -106,55 +98,59 @@ async function main(): Promise<number> {
     }
   }
 
-  return new Promise<number>((done) => {
-    let ending = false;
-    let preview: Awaited<ReturnType<typeof startPreview>> | undefined;
-    const end = (code: number) => {
-      if (ending) return;
-      ending = true;
-      input.close();
-      void (async () => {
-        await preview?.close().catch(() => undefined);
-        await demo?.close();
-        done(code);
-      })();
-    };
-    const input = createInterface({ input: process.stdin });
-    input.on('line', (line) => {
-      const command = line.trim();
-      const p = preview;
-      if (!command) return;
-      if (command === 'quit') return end(0);
-      if (!p) return print('[preview] still starting');
-      if (command === 'back') void p.screen._handlePop();
-      else if (command === 'reload') void p.screen._loadInitialPage();
-      else if (command === 'copy') void p.screen._copyDiagnostics();
-      else if (command === 'state') print(`[screen] ${describe(p.screen.getSnapshot())}`);
-      else print('[preview] commands: back, reload, copy, state, quit');
-    });
-    process.once('SIGINT', () => end(0));
-    void startPreview({
-      ...common,
-      onDisplayState: ({ snapshot }) => print(`[screen] ${describe(snapshot)}`),
-      onExit: () => {
-        print('[app] exit: back gesture at the first page');
-        end(0);
-      },
-    }).then(
-      (p) => {
-        preview = p;
-        p.browser.once('disconnected', () => end(0));
-        print('[preview] type: back, reload, copy, state, quit');
-        if (ending) void p.close();
-      },
-      (error: unknown) => {
+  // The web view's page always runs headless; a window, where there is one, shows it live.
+  const preview = await startPreview({
+    ...common,
+    headless: true,
+    desktopClipboard: true,
+    onDisplayState: ({ snapshot }) => print(`[screen] ${describeScreen(snapshot)}`),
+    onExit: () => {
+      if (values['exit-on-back']) {
+        print('[app] back at the first page: the app closes');
+        finish(0);
+      } else {
         print(
-          `[preview] could not start: ${error instanceof Error ? error.message : String(error)}`,
+          '[app] back at the first page: the app would close here (--exit-on-back ends the preview)',
         );
-        end(1);
-      },
-    );
+      }
+    },
+  }).catch(async (error: unknown) => {
+    await demo?.close();
+    throw error;
   });
+  let finish: (code: number) => void = () => undefined;
+  const finished = new Promise<number>((resolve) => (finish = resolve));
+  const session = createSession(preview, { print, shotsFolder: resolve('artifacts/shots') });
+  const window = common.headless
+    ? null
+    : await openPreviewWindow(preview, print).catch((error: unknown) => {
+        print(
+          `[window] could not open (${error instanceof Error ? error.message : String(error)}); running headless`,
+        );
+        return null;
+      });
+  void window?.closed.then(() => finish(0));
+  preview.browser.once('disconnected', () => finish(0));
+
+  // Lines run one after another; the end of input ends the preview once they are done.
+  let queue: Promise<unknown> = Promise.resolve();
+  const input = createInterface({ input: process.stdin });
+  input.on('line', (line) => {
+    queue = queue.then(async () => {
+      if ((await session.run(line)) === 'quit') finish(0);
+    });
+  });
+  input.on('close', () => void queue.then(() => finish(0)));
+  process.once('SIGINT', () => finish(0));
+  print(`[preview] ${window ? 'window open; ' : ''}type help for the commands`);
+
+  const code = await finished;
+  input.close();
+  await session.close();
+  await window?.close();
+  await preview.close().catch(() => undefined);
+  await demo?.close();
+  return code;
 }
 
 main().then(

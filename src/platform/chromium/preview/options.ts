@@ -5,6 +5,7 @@
  */
 import { parseArgs } from 'node:util';
 import { DEMO_SCENARIOS } from '../demo/server';
+import { COMMAND_HELP } from './commands';
 
 export interface PreviewOption {
   /** Without the leading dashes. */
@@ -83,6 +84,11 @@ export const PREVIEW_OPTIONS: readonly PreviewOption[] = [
     help: 'no window (the default when $DISPLAY is not set)',
   },
   { name: 'headed', type: 'boolean', help: 'a window (the default when $DISPLAY is set)' },
+  {
+    name: 'exit-on-back',
+    type: 'boolean',
+    help: 'end the preview when the back gesture leaves the app at the first page (without it the preview says the app would close and stays)',
+  },
   { name: 'help', type: 'boolean', short: 'h', help: 'print this help and exit' },
 ];
 
@@ -128,11 +134,14 @@ export function usageText(): string {
   return [
     'Usage: npm start -- [options]',
     '',
-    'Without --check: the interactive preview, which runs until `quit`, Ctrl-C or the',
-    "app's own exit. With --check: one start, judged, then the process ends.",
+    'Without --check: the interactive preview, which runs until `quit`, Ctrl-C, the end of',
+    "its input or the closing of its window (with --exit-on-back also the app's own exit).",
+    'With --check: one start, judged, then the process ends.',
     '',
     'Options:',
     ...rows,
+    '',
+    `Terminal ${COMMAND_HELP}`,
     '',
     'Exit codes:',
     ...EXIT_CODES.map((e) => `  ${e.code}  ${e.meaning}`),

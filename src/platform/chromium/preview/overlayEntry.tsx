@@ -1,51 +1,116 @@
 /**
- * Browser side of the preview's screen drawing: the app's own composition,
- * rendered by react-native-web over a picture of the web view's page.
+ * Browser side of the preview's screen drawing: the app's own composition and
+ * message bar, rendered by react-native-web over the web view's page. As a
+ * picture (check mode, `shot`) the page is a screenshot and the buttons go
+ * nowhere; live (the preview's window) the page is the web view's screencast,
+ * touches and keys on it go to the web view, and the buttons act.
  * Bundled by overlayBundle.ts; never imported by the app.
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { AppRegistry } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessageBar } from '../../../app/MessageBar';
+import type { SnackBarMessage } from '../../../app/snackBarHost';
 import { appTheme } from '../../../app/theme';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { ScreenComposition, type ScreenActions } from '../../../screen/WebViewScreen';
 
 export interface OverlayFrame {
   snapshot: ScreenSnapshot;
+  /** The message bar on show, if any. */
+  message: SnackBarMessage | null;
   /** The web view's page as an image URL (a data URL of its screenshot), or null for a blank layer. */
   pageImage: string | null;
   width: number;
   height: number;
 }
 
+/** What the live window sends back: a button of the app's views, or input for the web view. */
+export type OverlayEvent =
+  | { kind: 'retry' }
+  | { kind: 'copyLog' }
+  | { kind: 'tap'; x: number; y: number }
+  | { kind: 'wheel'; x: number; y: number; dx: number; dy: number }
+  | { kind: 'key'; key: string };
+
 export interface OverlayApi {
   /** Draws the frame; resolves once it is on screen with its images decoded. */
   show(frame: OverlayFrame): Promise<void>;
+  /** Live: the next screencast picture of the page, without redrawing the views. */
+  showPage(image: string): void;
 }
 
 declare global {
   interface Window {
     lomvariOverlay?: OverlayApi;
+    /** Exposed by the live window's host; absent in a picture. */
+    lomvariOverlayEvent?: (event: OverlayEvent) => void;
   }
 }
 
-// The picture does not react: the buttons are drawn, their presses go nowhere.
-const actions: ScreenActions = { onRetry: () => undefined, onCopyLog: () => undefined };
+const send = (event: OverlayEvent) => window.lomvariOverlayEvent?.(event);
+const live = () => typeof window.lomvariOverlayEvent === 'function';
 
-let current: { frame: OverlayFrame; id: number } | null = null;
-const listeners = new Set<() => void>();
+const actions: ScreenActions = {
+  onRetry: () => send({ kind: 'retry' }),
+  onCopyLog: () => send({ kind: 'copyLog' }),
+};
+
+function store<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+const frames = store<{ frame: OverlayFrame; id: number } | null>(null);
+const pageImage = store<string | null>(null);
 const committed = new Map<number, () => void>();
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+// The message bar reads the frame's message; its time is kept by the host in Node.
+const messageHost = {
+  subscribe: frames.subscribe,
+  getSnapshot: () => frames.get()?.frame.message ?? null,
+  dismiss: () => undefined,
 };
-const getCurrent = () => current;
+
+/** The page under the views: the picture, and in the live window the place that takes input. */
+function PageLayer({ width, height }: { width: number; height: number }) {
+  const image = useSyncExternalStore(pageImage.subscribe, pageImage.get);
+  if (!image) return null;
+  const at = (e: { clientX: number; clientY: number; currentTarget: Element }) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    return {
+      x: ((e.clientX - box.left) * width) / box.width,
+      y: ((e.clientY - box.top) * height) / box.height,
+    };
+  };
+  return (
+    <img
+      alt=""
+      src={image}
+      style={pageImageStyle}
+      draggable={false}
+      onClick={(e) => live() && send({ kind: 'tap', ...at(e) })}
+      onWheel={(e) => live() && send({ kind: 'wheel', ...at(e), dx: e.deltaX, dy: e.deltaY })}
+      onContextMenu={(e: SyntheticEvent) => e.preventDefault()}
+    />
+  );
+}
 
 function Overlay() {
-  const shown = useSyncExternalStore(subscribe, getCurrent);
+  const shown = useSyncExternalStore(frames.subscribe, frames.get);
   useEffect(() => {
     if (!shown) return;
     // A frame replaced before it was drawn counts as drawn with its successor.
@@ -68,10 +133,9 @@ function Overlay() {
         <ScreenComposition
           snapshot={frame.snapshot}
           actions={actions}
-          webView={
-            frame.pageImage ? <img alt="" src={frame.pageImage} style={pageImageStyle} /> : null
-          }
+          webView={<PageLayer width={frame.width} height={frame.height} />}
         />
+        <MessageBar host={messageHost} />
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -85,15 +149,25 @@ const pageImageStyle = {
 } as const;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Images load after the first commit (react-native-web's Image sets its source in an effect). */
-async function settle(): Promise<void> {
+async function settle(withMessage: boolean): Promise<void> {
   await nextFrame();
   await nextFrame();
   await Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined)));
   await document.fonts.ready;
+  // The message bar fades in over 200 ms.
+  if (withMessage) await sleep(250);
   await nextFrame();
 }
+
+// Keys typed in the live window go to the web view's focused element.
+window.addEventListener('keydown', (e) => {
+  if (!live() || e.isComposing) return;
+  e.preventDefault();
+  send({ kind: 'key', key: e.key });
+});
 
 let nextId = 1;
 let started = false;
@@ -102,15 +176,18 @@ window.lomvariOverlay = {
   async show(frame) {
     const id = nextId++;
     const done = new Promise<void>((resolve) => committed.set(id, resolve));
-    current = { frame, id };
+    const before = frames.get()?.frame.message?.id;
+    if (frame.pageImage !== null || !live()) pageImage.set(frame.pageImage);
+    frames.set({ frame, id });
     if (!started) {
       started = true;
       AppRegistry.registerComponent('overlay', () => Overlay);
       AppRegistry.runApplication('overlay', { rootTag: document.getElementById('root') });
-    } else {
-      for (const listener of [...listeners]) listener();
     }
     await done;
-    await settle();
+    await settle(frame.message !== null && frame.message.id !== before);
+  },
+  showPage(image) {
+    pageImage.set(image);
   },
 };

@@ -4,6 +4,7 @@
  * phone-sized page of the preview's browser.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { SnackBarMessage } from '../../../app/snackBarHost';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { PHONE_VIEWPORT, newPhoneContext, type Viewport } from '../launch';
 import { overlayBundle } from './overlayBundle';
@@ -11,10 +12,22 @@ import type { OverlayFrame } from './overlayEntry';
 
 export interface OverlayRenderer {
   readonly page: Page;
-  /** Draws the screen for `snapshot` over `pagePng` (the web view's page, or null for none). */
-  draw(snapshot: ScreenSnapshot, pagePng: Buffer | null): Promise<void>;
+  /**
+   * Draws the screen for `snapshot` over `pagePng` (the web view's page, or
+   * null for none), with the message bar when a message is on show.
+   */
+  draw(
+    snapshot: ScreenSnapshot,
+    pagePng: Buffer | null,
+    message?: SnackBarMessage | null,
+  ): Promise<void>;
   /** Draws, then gives the screenshot of the whole screen (also written to `path` when given). */
-  screenshot(snapshot: ScreenSnapshot, pagePng: Buffer | null, path?: string): Promise<Buffer>;
+  screenshot(
+    snapshot: ScreenSnapshot,
+    pagePng: Buffer | null,
+    path?: string,
+    message?: SnackBarMessage | null,
+  ): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -23,7 +36,7 @@ export interface OverlayRenderer {
 // text against the width it has and breaks a word longer than a line (a JSON
 // health report has no spaces); a browser would size such text to the word
 // and let it run past the column.
-const HTML = `<!doctype html>
+export const OVERLAY_HTML = `<!doctype html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
@@ -55,7 +68,7 @@ async function openOverlayPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.setContent(HTML);
+  await page.setContent(OVERLAY_HTML);
   await page.addScriptTag({ content: bundle });
   const failed = () => {
     const found = errors.splice(0);
@@ -64,9 +77,14 @@ async function openOverlayPage(
   const early = failed();
   if (early) throw early;
 
-  const draw = async (snapshot: ScreenSnapshot, pagePng: Buffer | null) => {
+  const draw = async (
+    snapshot: ScreenSnapshot,
+    pagePng: Buffer | null,
+    message: SnackBarMessage | null = null,
+  ) => {
     const frame: OverlayFrame = {
       snapshot: { ...snapshot },
+      message: message && { ...message },
       pageImage: pagePng ? `data:image/png;base64,${pagePng.toString('base64')}` : null,
       width: viewport.width,
       height: viewport.height,
@@ -82,8 +100,8 @@ async function openOverlayPage(
   return {
     page,
     draw,
-    async screenshot(snapshot, pagePng, path) {
-      await draw(snapshot, pagePng);
+    async screenshot(snapshot, pagePng, path, message) {
+      await draw(snapshot, pagePng, message);
       return page.screenshot(path ? { path } : {});
     },
     close: () => context.close(),

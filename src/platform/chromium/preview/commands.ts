@@ -1,0 +1,74 @@
+/**
+ * The preview's terminal commands, read from one line each. Selectors and
+ * texts may hold blanks: `tap` takes the rest of the line as its selector;
+ * `type` takes one selector word (in quotes when it holds blanks) and the
+ * rest of the line as the text.
+ */
+export type PreviewCommand =
+  | { name: 'back' | 'reload' | 'copy' | 'state' | 'log' | 'quit' | 'help' }
+  | { name: 'open'; address: string }
+  | { name: 'tap'; selector: string }
+  | { name: 'type'; selector: string; text: string }
+  | { name: 'shot'; file: string | null }
+  | { name: 'unknown'; line: string; reason: string };
+
+export const COMMAND_HELP = `commands:
+  open <address>           load the address in the web view
+  tap <css selector>       tap the first element the selector finds
+  type <selector> <text>   type the text into it (quote a selector with blanks)
+  shot [file]              save a PNG of the screen, the app's views included
+  log                      print the diagnostic log
+  back, reload, copy       the back gesture, "重新加载", "复制日志"
+  state, help, quit        the screen's state, this list, the end`;
+
+const SIMPLE = new Set(['back', 'reload', 'copy', 'state', 'log', 'quit', 'help']);
+
+/** The first word of `text` (quoted or not) and what follows it, without the blank between. */
+function firstWord(text: string): { word: string; rest: string } | null {
+  const quote = text[0];
+  if (quote === '"' || quote === "'") {
+    const end = text.indexOf(quote, 1);
+    if (end < 0) return null;
+    return { word: text.slice(1, end), rest: text.slice(end + 1).replace(/^\s/, '') };
+  }
+  const m = /^(\S+)(?:\s([\s\S]*))?$/.exec(text);
+  return m ? { word: m[1] ?? '', rest: m[2] ?? '' } : null;
+}
+
+export function parseCommand(line: string): PreviewCommand | null {
+  const trimmed = line.trim();
+  if (trimmed === '') return null;
+  const head = firstWord(trimmed);
+  const name = head?.word ?? trimmed;
+  const rest = head?.rest.trim() ?? '';
+  const unknown = (reason: string): PreviewCommand => ({ name: 'unknown', line: trimmed, reason });
+  if (SIMPLE.has(name)) {
+    return rest === '' ? ({ name } as PreviewCommand) : unknown(`${name} takes nothing after it`);
+  }
+  switch (name) {
+    case 'open': {
+      if (rest === '') return unknown('open needs an address');
+      let url: URL;
+      try {
+        url = new URL(rest);
+      } catch {
+        return unknown(`not an address: ${rest}`);
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:')
+        return unknown('open takes an http or https address');
+      return { name: 'open', address: url.href };
+    }
+    case 'tap':
+      return rest === '' ? unknown('tap needs a css selector') : { name: 'tap', selector: rest };
+    case 'type': {
+      // The text keeps its blanks: only the one after the selector goes.
+      const args = firstWord(head?.rest.replace(/^\s+/, '') ?? '');
+      if (!args || args.word === '') return unknown('type needs a selector and a text');
+      return { name: 'type', selector: args.word, text: args.rest };
+    }
+    case 'shot':
+      return { name: 'shot', file: rest === '' ? null : rest };
+    default:
+      return unknown(`unknown command "${name}"`);
+  }
+}
