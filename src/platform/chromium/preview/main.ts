@@ -123,7 +123,7 @@ async function main(): Promise<number> {
   const session = createSession(preview, { print, shotsFolder: resolve('artifacts/shots') });
   const window = common.headless
     ? null
-    : await openPreviewWindow(preview, print).catch((error: unknown) => {
+    : await openPreviewWindow(preview, { print }).catch((error: unknown) => {
         print(
           `[window] could not open (${error instanceof Error ? error.message : String(error)}); running headless`,
         );

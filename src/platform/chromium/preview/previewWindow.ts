@@ -36,7 +36,17 @@ interface ScreencastFrame {
 
 const APP_URL = 'data:text/html,<title>Lomvari</title>';
 
-export async function openPreviewWindow(preview: Preview, print: Print): Promise<PreviewWindow> {
+export interface PreviewWindowOptions {
+  print?: Print;
+  /** No window on a display: the same surface off screen (tests). */
+  headless?: boolean;
+}
+
+export async function openPreviewWindow(
+  preview: Preview,
+  options: PreviewWindowOptions = {},
+): Promise<PreviewWindow> {
+  const print = options.print ?? (() => undefined);
   const [bundle, profile] = await Promise.all([
     overlayBundle(),
     mkdtemp(join(tmpdir(), 'lomvari-window-')),
@@ -45,10 +55,13 @@ export async function openPreviewWindow(preview: Preview, print: Print): Promise
   try {
     context = await chromium.launchPersistentContext(profile, {
       ...chromiumLaunchOptions({
-        headless: false,
+        headless: options.headless ?? false,
         args: [
           `--app=${APP_URL}`,
           `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+          '--window-position=0,0',
+          // No infobar about the launch flags over the screen.
+          '--test-type',
         ],
       }),
       // The window's own size is the screen; no emulated viewport.
