@@ -30,7 +30,7 @@ beforeAll(async () => {
       <button id="blank" onclick="window.open('')">blank</button>`,
     '/inner': `<script>
       if (window.QuorinAppLog) window.QuorinAppLog.postMessage('frame channel');
-      if (window.__quorinChannelPost) window.__quorinChannelPost('QuorinAppLog', 'frame binding');
+      if (window.__quorinChannelPost) window.__quorinChannelPost('QuorinAppLog:frame binding');
     </script>`,
     '/console': `<script>
       console.log('l'); console.info('i'); console.debug('d'); console.warn('w'); console.error('e');
@@ -308,7 +308,7 @@ describe('another origin reached through a redirect', () => {
     foreign = await serveFixtures({
       '/': `<p>foreign</p><iframe id="f" allow="camera"></iframe><script>
         window.QuorinAppLog && window.QuorinAppLog.postMessage('foreign channel');
-        window.__quorinChannelPost && window.__quorinChannelPost('QuorinAppLog', 'foreign binding');
+        window.__quorinChannelPost && window.__quorinChannelPost('QuorinAppLog:foreign binding');
         window.__quorinPermissionRequest && window.__quorinPermissionRequest(['camera']);
       </script>`,
     });

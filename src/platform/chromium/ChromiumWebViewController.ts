@@ -215,6 +215,8 @@ export class ChromiumWebViewController implements WebViewController {
   private newWindowsRouted = false;
   /** The platform's origin: that of the first address loaded. */
   private origin: string | null = null;
+  /** The page's documents (main worlds) by execution context, for the senders of channel posts. */
+  private readonly documents = new Map<number, { frameId: string; origin: string }>();
   /** Main-frame loads that began as POST: the engine asks about none of their redirects. */
   private readonly postLoads = new Set<string>();
 
@@ -254,6 +256,14 @@ export class ChromiumWebViewController implements WebViewController {
     cdp.on('Network.responseReceived', (e) => this.onResponse(e));
     cdp.on('Runtime.exceptionThrown', (e) => this.onException(e.exceptionDetails));
     cdp.on('Fetch.requestPaused', (e) => void this.onDocumentResponse(cdp, e));
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.isDefault && aux.frameId)
+        this.documents.set(context.id, { frameId: aux.frameId, origin: context.origin });
+    });
+    cdp.on('Runtime.executionContextDestroyed', (e) => this.documents.delete(e.executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.documents.clear());
+    cdp.on('Runtime.bindingCalled', (e) => this.onChannelPost(e));
     await Promise.all([
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
@@ -263,6 +273,9 @@ export class ChromiumWebViewController implements WebViewController {
         patterns: [{ resourceType: 'Document', requestStage: 'Response' }],
       }),
     ]);
+    // A plain CDP binding: one event per message, nothing answered or kept
+    // (Playwright's bindings answer each call, and the process grows with them).
+    await cdp.send('Runtime.addBinding', { name: CHANNEL_BINDING });
 
     page.on('console', (m) =>
       this.consoleHandler?.({ level: consoleLevelName(m.type()), message: m.text() }),
@@ -273,11 +286,6 @@ export class ChromiumWebViewController implements WebViewController {
     // through routeNewWindows, the popup itself is closed.
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
 
-    await page.exposeBinding(CHANNEL_BINDING, ({ frame }, name: unknown, text: unknown) => {
-      if (frame !== page.mainFrame() || !this.isPlatformPage(frame.url())) return;
-      if (typeof name !== 'string') return;
-      this.channels.get(name)?.(String(text));
-    });
     await page.exposeBinding(PERMISSION_BINDING, ({ frame }, types: unknown) =>
       this.isPlatformPage(frame.url()) ? this.onMediaRequest(frame.url(), types) : false,
     );
@@ -304,6 +312,7 @@ export class ChromiumWebViewController implements WebViewController {
       this.failedLoaders.clear();
       this.requestedNavigations.clear();
       this.postLoads.clear();
+      this.documents.clear();
       await this.attach(fresh);
       await crashed.close().catch(() => undefined);
     })();
@@ -566,6 +575,17 @@ export class ChromiumWebViewController implements WebViewController {
     }
     if (decision !== 'navigate') return;
     await (await this.session()).send('Page.navigate', { url, transitionType: 'link' });
+  }
+
+  /** "name:text" from the channel script, taken from the main frame's platform page only. */
+  private onChannelPost(e: { name: string; payload: string; executionContextId: number }): void {
+    if (e.name !== CHANNEL_BINDING) return;
+    const sender = this.documents.get(e.executionContextId);
+    if (!sender || sender.frameId !== this.mainFrameId) return;
+    if (this.origin === null || sender.origin !== this.origin) return;
+    const colon = e.payload.indexOf(':');
+    if (colon < 0) return;
+    this.channels.get(e.payload.slice(0, colon))?.(e.payload.slice(colon + 1));
   }
 
   private isPlatformPage(url: string): boolean {

@@ -1,7 +1,8 @@
 /**
  * Scripts that run at the start of every document, before the page's own:
  * the named channel objects and the camera/microphone gate. They reach the
- * controller through bindings that Playwright exposes on the window.
+ * controller through bindings on the window: a CDP binding for the channels
+ * (one text, "name:message"), a Playwright one for the permission gate.
  */
 
 export const CHANNEL_BINDING = '__quorinChannelPost';
@@ -17,7 +18,7 @@ export function channelScript(name: string): string {
   const channel = Object.freeze({
     postMessage(message) {
       const post = window[${binding}];
-      if (typeof post === 'function') post(name, String(message));
+      if (typeof post === 'function') post(name + ':' + String(message));
     },
   });
   try {

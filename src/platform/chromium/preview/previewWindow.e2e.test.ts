@@ -33,6 +33,9 @@ const PAGE_VIEW = `JSON.stringify({
   scroll: [scrollX, scrollY],
 })`;
 
+const pageInWindow = (w: PreviewWindow) =>
+  w.page.locator('[data-testid="web-view-layer"] img[src^="data:image/jpeg"]').count();
+
 async function pageSees(e: E2E) {
   const { screen } = e.preview;
   return {
@@ -56,10 +59,7 @@ test('the page sees no difference while the window draws the views over it', asy
 
   window = await openPreviewWindow(preview, { headless: true });
   const w = window;
-  await waitFor(
-    () => w.page.locator('[data-testid="web-view-layer"] img[src^="data:image/jpeg"]').count(),
-    'the page in the window',
-  );
+  await waitFor(() => pageInWindow(w), 'the page in the window');
   preview.screen.update({ _progress: 40 });
   await waitFor(() => visible(w, 'top-progress-bar'), 'the top bar in the window');
   expect(await pageSees(e2e)).toEqual(before);
@@ -79,6 +79,7 @@ test("a tap in the window reaches the page; the error view's buttons act on the 
   await e2e.waitForDiagnostic('page-finished');
   window = await openPreviewWindow(preview, { headless: true });
   const w = window;
+  await waitFor(() => pageInWindow(w), 'the page in the window');
 
   const box = (await preview.page.evaluate(`(() => {
     const b = document.getElementById('open-modal');

@@ -62,6 +62,8 @@ export async function openPreviewWindow(
           '--window-position=0,0',
           // No infobar about the launch flags over the screen.
           '--test-type',
+          // The phone's scroll bars take no room; a desktop's would narrow the views.
+          '--hide-scrollbars',
         ],
       }),
       // The window's own size is the screen; no emulated viewport.

@@ -1,0 +1,87 @@
+/**
+ * The preview's process under a long stream of channel messages: the demo
+ * platform's page posts 100,000 messages on the log channel through the
+ * Chromium web view, the screen records each (ring, debug log, terminal), and
+ * the Node process's memory is read after garbage collection at checkpoints.
+ * Growth outside the JS heap (RSS less the heap) per message is the figure
+ * that must stay near zero.
+ * Run: npx tsx bench/preview.bench.ts (npm run bench passes --expose-gc)
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { startDemoServer } from '../src/platform/chromium/demo/server';
+import { startPreview } from '../src/platform/chromium/previewHost';
+
+const TOTAL = Number(process.env.MESSAGES ?? 100_000);
+const BATCH = 500;
+const CHECKPOINTS = [10_000, 25_000, 50_000, 75_000, 100_000].filter((n) => n <= TOTAL);
+
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function sample() {
+  gc?.();
+  gc?.();
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed, heapTotal: m.heapTotal, external: m.external };
+}
+
+async function main() {
+  if (!gc) console.log('(no --expose-gc: figures include garbage not yet collected)');
+  const demo = await startDemoServer();
+  const downloads = await mkdtemp(join(tmpdir(), 'lomvari-bench-'));
+  let printed = 0;
+  // The terminal: every line is written (here, counted and dropped).
+  const preview = await startPreview({
+    appUri: demo.appUri,
+    downloadsFolder: downloads,
+    print: () => void printed++,
+  });
+  try {
+    const lines = () => printed;
+    const waitFor = async (ok: () => boolean) => {
+      for (let i = 0; !ok(); i++) {
+        if (i > 60_000) throw new Error('timed out');
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    };
+    await waitFor(() => preview.screen.getSnapshot().displayState === 'pageShown');
+    await new Promise((r) => setTimeout(r, 7000)); // past the first health check
+    const start = sample();
+    const base = lines();
+    console.log(
+      `start: rss ${mb(start.rss)}, heap ${mb(start.heap)}, outside heap ${mb(start.rss - start.heapTotal)}`,
+    );
+    const t0 = performance.now();
+    let sent = 0;
+    for (const checkpoint of CHECKPOINTS) {
+      while (sent < checkpoint) {
+        const from = sent;
+        await preview.page.evaluate(
+          `(() => { for (let i = ${from}; i < ${from + BATCH}; i++)
+            window.QuorinAppLog.postMessage(JSON.stringify({ type: 'bench', message: 'message ' + i + ' ' + 'x'.repeat(120) })); })()`,
+        );
+        sent += BATCH;
+        await waitFor(() => lines() - base >= sent);
+      }
+      const m = sample();
+      const outside = m.rss - m.heapTotal - (start.rss - start.heapTotal);
+      console.log(
+        `${String(checkpoint).padStart(7)} messages: rss ${mb(m.rss)} (+${mb(m.rss - start.rss)}), heap ${mb(m.heap)} (+${mb(m.heap - start.heap)}), outside heap +${mb(outside)} = ${((outside / checkpoint) / 1024).toFixed(3)} KB per message, kept debug lines ${preview.standIns.debugLog.lines.length}`,
+      );
+    }
+    const seconds = (performance.now() - t0) / 1000;
+    console.log(`${TOTAL} messages in ${seconds.toFixed(1)} s (${(TOTAL / seconds).toFixed(0)}/s)`);
+  } finally {
+    await preview.close();
+    await demo.close();
+    await rm(downloads, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
