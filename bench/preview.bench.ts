@@ -69,7 +69,7 @@ async function main() {
       const m = sample();
       const outside = m.rss - m.heapTotal - (start.rss - start.heapTotal);
       console.log(
-        `${String(checkpoint).padStart(7)} messages: rss ${mb(m.rss)} (+${mb(m.rss - start.rss)}), heap ${mb(m.heap)} (+${mb(m.heap - start.heap)}), outside heap +${mb(outside)} = ${((outside / checkpoint) / 1024).toFixed(3)} KB per message, kept debug lines ${preview.standIns.debugLog.lines.length}`,
+        `${String(checkpoint).padStart(7)} messages: rss ${mb(m.rss)} (+${mb(m.rss - start.rss)}), heap ${mb(m.heap)} (+${mb(m.heap - start.heap)}), outside heap +${mb(outside)} = ${(outside / checkpoint / 1024).toFixed(3)} KB per message, kept debug lines ${preview.standIns.debugLog.lines.length}`,
       );
     }
     const seconds = (performance.now() - t0) / 1000;

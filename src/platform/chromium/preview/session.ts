@@ -6,6 +6,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { DIAGNOSTIC_RING_SIZE } from '../../../app/constants';
+import { composeLayers } from '../../../screen/composition';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import type { Preview } from '../previewHost';
 import type { Print } from '../standIns';
@@ -39,18 +40,24 @@ const message = (error: unknown) =>
 
 export function createSession(
   preview: Preview,
-  options: { print: Print; shotsFolder: string },
+  options: { print: Print; shotsFolder: string; actionTimeoutMs?: number },
 ): PreviewSession {
   const { print } = options;
   const { screen } = preview;
   let renderer: Promise<OverlayRenderer> | undefined;
   let shots = 0;
+  const timeout = options.actionTimeoutMs ?? ACTION_TIMEOUT_MS;
 
-  /** Null when the page is there to touch; else what covers it. */
+  /** Null when the page is there to touch; else the view that covers it now. */
   const covered = (): string | null => {
-    const s = screen.getSnapshot();
-    if (s.displayState === 'starting') return 'the loading view covers the page';
-    if (s.displayState === 'error') return 'the load error view covers the page (try reload)';
+    const layers = composeLayers({
+      hasLoadError: screen._hasLoadError,
+      pageLoaded: screen._pageLoaded,
+      progress: screen._progress,
+    });
+    if (layers.some((l) => l.kind === 'loadError'))
+      return 'the load error view covers the page (try reload)';
+    if (layers.some((l) => l.kind === 'loading')) return 'the loading view covers the page';
     return null;
   };
 
@@ -112,8 +119,8 @@ export function createSession(
             break;
           }
           const target = page.locator(command.selector).first();
-          if (command.name === 'tap') await target.tap({ timeout: ACTION_TIMEOUT_MS });
-          else await target.pressSequentially(command.text, { timeout: ACTION_TIMEOUT_MS });
+          if (command.name === 'tap') await target.tap({ timeout });
+          else await target.pressSequentially(command.text, { timeout });
           print(
             `[preview] ${command.name === 'tap' ? 'tapped' : 'typed into'} ${command.selector}`,
           );
