@@ -98,12 +98,14 @@ async function main(): Promise<number> {
     }
   }
 
+  let ending = false;
   // The web view's page always runs headless; a window, where there is one, shows it live.
   const preview = await startPreview({
     ...common,
     headless: true,
     desktopClipboard: true,
-    onDisplayState: ({ snapshot }) => print(`[screen] ${describeScreen(snapshot)}`),
+    // What the closing browser does to the screen is no news.
+    onDisplayState: ({ snapshot }) => ending || print(`[screen] ${describeScreen(snapshot)}`),
     onExit: () => {
       if (values['exit-on-back']) {
         print('[app] back at the first page: the app closes');
@@ -120,6 +122,7 @@ async function main(): Promise<number> {
   });
   let finish: (code: number) => void = () => undefined;
   const finished = new Promise<number>((resolve) => (finish = resolve));
+  void finished.then(() => (ending = true));
   const session = createSession(preview, { print, shotsFolder: resolve('artifacts/shots') });
   const window = common.headless
     ? null
