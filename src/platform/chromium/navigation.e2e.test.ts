@@ -27,6 +27,11 @@ test('an in-page navigation makes the check of the loaded page stale', async () 
 
 test.each([
   ['another site', '#other-site', () => 'https://www.example.org/help?from=lomvari'],
+  [
+    'a same-origin address that redirects to another site',
+    '#redirect-away',
+    () => 'https://www.example.org/help?from=lomvari',
+  ],
   ['a download-like file', '#report-pdf', (origin: string) => `${origin}/files/report.pdf`],
   ['a download-like export', '#export-grades', (origin: string) => `${origin}/export/grades`],
 ])('a link to %s goes to the launcher and the page stays', async (_name, link, address) => {

@@ -82,6 +82,7 @@ ${courseList}
   <section id="links">
     <h2>链接</h2>
     <a class="button" id="other-site" href="https://www.example.org/help?from=lomvari">帮助中心 (其他网站)</a>
+    <a class="button" id="redirect-away" href="/go/help">帮助中心 (经本站跳转)</a>
     <a class="button" id="report-pdf" href="/files/report.pdf">下载学习报告 (PDF)</a>
     <a class="button" id="export-grades" href="/export/grades">导出成绩 (链接)</a>
     <a class="button" id="slow-page" href="/slow">慢速页面</a>

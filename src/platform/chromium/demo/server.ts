@@ -105,6 +105,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
       return res.end('name,grade\nLi Hua,95\n');
     }
+    if (path === '/go/help') {
+      // A same-origin address that sends the browser to another site.
+      res.writeHead(302, { location: 'https://www.example.org/help?from=lomvari' });
+      return res.end();
+    }
     if (path === '/api/broken') {
       res.writeHead(500, { 'content-type': 'application/json' });
       return res.end('{"error":"grade service unavailable"}');
