@@ -68,6 +68,8 @@ export async function openPreviewWindow(
       }),
       // The window's own size is the screen; no emulated viewport.
       viewport: null,
+      // The app's views are light on a dark desktop too.
+      colorScheme: 'light',
     });
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     await fitWindow(context, page);
