@@ -31,7 +31,7 @@ export interface OverlayFrame {
 export type OverlayEvent =
   | { kind: 'retry' }
   | { kind: 'copyLog' }
-  | { kind: 'tap'; x: number; y: number }
+  | { kind: 'touch'; phase: 'start' | 'move' | 'end'; x: number; y: number }
   | { kind: 'wheel'; x: number; y: number; dx: number; dy: number }
   | { kind: 'key'; key: string };
 
@@ -85,6 +85,8 @@ const messageHost = {
   dismiss: () => undefined,
 };
 
+let finger: number | null = null;
+
 /** The page under the views: the picture, and in the live window the place that takes input. */
 function PageLayer({ width, height }: { width: number; height: number }) {
   const image = useSyncExternalStore(pageImage.subscribe, pageImage.get);
@@ -96,13 +98,34 @@ function PageLayer({ width, height }: { width: number; height: number }) {
       y: ((e.clientY - box.top) * height) / box.height,
     };
   };
+  const lift = (e: {
+    pointerId: number;
+    clientX: number;
+    clientY: number;
+    currentTarget: Element;
+  }) => {
+    if (finger !== e.pointerId) return;
+    finger = null;
+    send({ kind: 'touch', phase: 'end', ...at(e) });
+  };
   return (
     <img
       alt=""
       src={image}
       style={pageImageStyle}
       draggable={false}
-      onClick={(e) => live() && send({ kind: 'tap', ...at(e) })}
+      // A pressed pointer is one finger: taps, drags and flings reach the page as touches.
+      onPointerDown={(e) => {
+        if (!live() || e.button !== 0) return;
+        finger = e.pointerId;
+        e.currentTarget.setPointerCapture(e.pointerId);
+        send({ kind: 'touch', phase: 'start', ...at(e) });
+      }}
+      onPointerMove={(e) => {
+        if (finger === e.pointerId) send({ kind: 'touch', phase: 'move', ...at(e) });
+      }}
+      onPointerUp={(e) => lift(e)}
+      onPointerCancel={(e) => lift(e)}
       onWheel={(e) => live() && send({ kind: 'wheel', ...at(e), dx: e.deltaX, dy: e.deltaY })}
       onContextMenu={(e: SyntheticEvent) => e.preventDefault()}
     />

@@ -70,9 +70,14 @@ test('the page sees no difference while the window draws the views over it', asy
   await waitFor(() => visible(w, 'message-bar'), 'the message in the window');
   expect(await w.page.getByTestId('load-error-reason').innerText()).toBe('连接被拒绝');
   expect(await pageSees(e2e)).toEqual(before);
+
+  // The measure would see views drawn inside the page.
+  await preview.page.evaluate(`document.documentElement.appendChild(Object.assign(
+    document.createElement('div'), { style: 'position:fixed;inset:0;background:#f8f4e8' }))`);
+  expect(await pageSees(e2e)).not.toEqual(before);
 });
 
-test("a tap in the window reaches the page; the error view's buttons act on the screen", async () => {
+test("taps, drags and keys in the window reach the page; the error view's buttons act on the screen", async () => {
   e2e = await startE2E();
   const { preview } = e2e;
   const { screen, standIns } = preview;
@@ -91,6 +96,26 @@ test("a tap in the window reaches the page; the error view's buttons act on the 
   await waitFor(
     () => preview.page.$eval('#modal', (m) => m.classList.contains('open')),
     'the modal the tap opened',
+  );
+
+  await preview.page.click('#close-modal');
+  const scrolled = () => preview.page.evaluate('scrollY') as Promise<number>;
+  const from = await scrolled();
+  // The button sat low on the page: a drag downwards brings the top back.
+  await w.page.mouse.move(200, 300);
+  await w.page.mouse.down();
+  for (let y = 320; y <= 700; y += 20) await w.page.mouse.move(200, y);
+  await w.page.mouse.up();
+  await waitFor(async () => (await scrolled()) < from - 200, 'the drag to scroll the page');
+
+  await preview.page.evaluate(
+    `document.body.insertAdjacentHTML('afterbegin', '<input id="q">'); document.getElementById('q').focus()`,
+  );
+  await w.page.keyboard.type('Ab1');
+  await w.page.keyboard.press('Backspace');
+  await waitFor(
+    () => preview.page.$eval('#q', (i) => (i as HTMLInputElement).value === 'Ab'),
+    'the keys in the page',
   );
 
   screen.update({ _hasLoadError: true, _loadErrorMessage: null });

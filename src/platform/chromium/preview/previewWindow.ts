@@ -203,6 +203,24 @@ async function showLive(
   };
 }
 
+const TOUCH_TYPES = { start: 'touchStart', move: 'touchMove', end: 'touchEnd' } as const;
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One finger on the web view, through the events a touch screen gives. */
+async function touch(page: Page, phase: 'start' | 'move' | 'end', x: number, y: number) {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  await (
+    await session
+  ).send('Input.dispatchTouchEvent', {
+    type: TOUCH_TYPES[phase],
+    touchPoints: phase === 'end' ? [] : [{ x, y }],
+  });
+}
+
 async function onEvent(preview: Preview, event: OverlayEvent): Promise<void> {
   const { page, screen } = preview;
   switch (event.kind) {
@@ -210,8 +228,8 @@ async function onEvent(preview: Preview, event: OverlayEvent): Promise<void> {
       return screen._loadInitialPage();
     case 'copyLog':
       return screen._copyDiagnostics();
-    case 'tap':
-      return page.touchscreen.tap(event.x, event.y);
+    case 'touch':
+      return touch(page, event.phase, event.x, event.y);
     case 'wheel':
       await page.mouse.move(event.x, event.y);
       return page.mouse.wheel(event.dx, event.dy);
