@@ -7,9 +7,9 @@
  * page runs untouched in its own headless browser and the window shows its
  * screencast, with the views on top. So nothing the page can script, style,
  * observe or hit-test differs from a page without the views, exactly as on the
- * phone, where the views are native and outside the page. Taps, wheel turns
- * and keys on the page's area go to the web view through the same input
- * events a touch screen gives; the views' own buttons act on the screen.
+ * phone, where the views are native and outside the page. On the page's area
+ * a pressed mouse button is a finger (taps, drags), and wheel turns and keys
+ * go to the web view too; the views' own buttons act on the screen.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
