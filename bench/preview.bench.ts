@@ -56,6 +56,7 @@ async function main() {
     );
     const t0 = performance.now();
     let sent = 0;
+    let first: { at: number; outside: number } | undefined;
     for (const checkpoint of CHECKPOINTS) {
       while (sent < checkpoint) {
         const from = sent;
@@ -68,8 +69,12 @@ async function main() {
       }
       const m = sample();
       const outside = m.rss - m.heapTotal - (start.rss - start.heapTotal);
+      // The first messages warm up (the heap, the browser's pipe); what counts is growth after.
+      first ??= { at: checkpoint, outside };
+      const perMessage =
+        checkpoint > first.at ? (outside - first.outside) / (checkpoint - first.at) / 1024 : 0;
       console.log(
-        `${String(checkpoint).padStart(7)} messages: rss ${mb(m.rss)} (+${mb(m.rss - start.rss)}), heap ${mb(m.heap)} (+${mb(m.heap - start.heap)}), outside heap +${mb(outside)} = ${(outside / checkpoint / 1024).toFixed(3)} KB per message, kept debug lines ${preview.standIns.debugLog.lines.length}`,
+        `${String(checkpoint).padStart(7)} messages: rss ${mb(m.rss)} (+${mb(m.rss - start.rss)}), heap ${mb(m.heap)} (+${mb(m.heap - start.heap)}), outside heap +${mb(outside)}, since ${first.at}: ${perMessage.toFixed(3)} KB per message; debug lines kept ${preview.standIns.debugLog.lines.length}`,
       );
     }
     const seconds = (performance.now() - t0) / 1000;
