@@ -1,0 +1,379 @@
+/**
+ * The page-facing paths of the screen logic, as the page can drive them.
+ * This file is bundled once and the same bundle runs on Node and on the
+ * Hermes VM (bench/hermes.bench.ts), so both columns measure the same code.
+ * It may use only what both engines have: no Node modules, no `performance`.
+ */
+import { WebViewScreenState } from '../../src/screen/WebViewScreenState';
+import { lazyAppUri } from '../../src/app/appUri';
+import { DOWNLOAD_CHANNEL } from '../../src/app/constants';
+import {
+  createPageBridgeKit,
+  NativeWebViewController,
+} from '../../src/platform/native/NativeWebViewController';
+import { decodeJsJsonResult } from '../../src/health/healthReport';
+import { parseEnvelope } from '../../src/platform/native/envelope';
+import type {
+  NavigationDecision,
+  SaveFileOptions,
+  ScreenPorts,
+  Timers,
+} from '../../src/platform/ports';
+import {
+  FakeAppExit,
+  FakeClipboard,
+  FakeClock,
+  FakeDevicePermissions,
+  FakeFilePicker,
+  FakeMessageHost,
+  FakeTimers,
+  FakeUrlLauncher,
+  FakeWebViewController,
+} from '../../test/fakePorts';
+import { exportEnvelopes } from './envelopes';
+
+export interface Row {
+  /** Stable key: both engines' rows are joined on it. */
+  key: string;
+  label: string;
+  /** Milliseconds for one run of the case. */
+  ms: number;
+  /** The longest stretch the case held the event loop, when it gives the loop back. */
+  longestTaskMs?: number;
+  /** What came out, when the case checks an outcome ("ok", an error text). */
+  outcome?: string;
+}
+
+declare const Date: { now(): number };
+
+const APP = 'https://app.lomvari.example';
+const SECRET = 'b'.repeat(64);
+const M = 1_000_000;
+
+const realTimers: Timers = {
+  setTimeout: (callback, delayMs) => void setTimeout(callback, delayMs),
+  requestFrame: (callback) => void setTimeout(callback, 0),
+};
+
+interface BenchScreen {
+  screen: WebViewScreenState;
+  saved: SaveFileOptions[];
+  messages: FakeMessageHost;
+  debugLog: { lines: string[] };
+  clipboard: FakeClipboard;
+  launcher: FakeUrlLauncher;
+}
+
+function benchScreen(timers: Timers = realTimers): BenchScreen {
+  const messages = new FakeMessageHost();
+  // Failure lines only: the bench's lines are many and long.
+  const debugLog = {
+    lines: [] as string[],
+    print(line: string) {
+      if (line.startsWith('❌')) this.lines.push(line);
+    },
+  };
+  const clipboard = new FakeClipboard();
+  const launcher = new FakeUrlLauncher();
+  const saved: SaveFileOptions[] = [];
+  const fakeTimers = new FakeTimers();
+  const ports: ScreenPorts = {
+    createWebViewController: (params) => new FakeWebViewController(params),
+    urlLauncher: launcher,
+    filePicker: new FakeFilePicker(),
+    saveDialog: {
+      saveFile: async (options) => {
+        saved.push(options);
+        return `/storage/${options.fileName}`;
+      },
+    },
+    devicePermissions: new FakeDevicePermissions(),
+    clipboard,
+    messageHost: messages,
+    appExit: new FakeAppExit(),
+    debugLog,
+    clock: new FakeClock(fakeTimers),
+    timers,
+  };
+  const screen = new WebViewScreenState(ports, {
+    appUri: lazyAppUri(() => `${APP}/?surface=app`),
+    inspectionEnabled: false,
+  });
+  return { screen, saved, messages, debugLog, clipboard, launcher };
+}
+
+/** A text of exactly `length` characters made by repeating `unit`. */
+function repeatTo(unit: string, length: number): string {
+  return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+}
+
+/** Mean time of `run`, repeated until 200 ms or 20 runs have passed (the clock ticks in ms). */
+function timeSync(run: () => void): number {
+  let runs = 0;
+  const start = Date.now();
+  let elapsed: number;
+  do {
+    run();
+    runs += 1;
+    elapsed = Date.now() - start;
+  } while (runs < 20 && elapsed < 200);
+  return elapsed / runs;
+}
+
+/**
+ * Watches the event loop while `work` runs: a zero-delay timer that re-arms
+ * itself sees every task that holds the loop as the gap between two of its
+ * runs.
+ */
+async function watchLoop(work: () => Promise<unknown>): Promise<{ ms: number; longest: number }> {
+  let longest = 0;
+  let last = Date.now();
+  let running = true;
+  const tick = () => {
+    const now = Date.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const start = Date.now();
+  last = start;
+  await work();
+  const ms = Date.now() - start;
+  running = false;
+  longest = Math.max(longest, Date.now() - last);
+  return { ms, longest };
+}
+
+function errorOf(run: () => void): string {
+  try {
+    run();
+    return 'ok';
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+}
+
+// ---- navigation ---------------------------------------------------------------
+
+function navigationCases(rows: Row[]): void {
+  const { screen } = benchScreen();
+  // Letters of both cases, digits, a blank and CJK: every kind of character
+  // the address may carry, several of which need escaping.
+  const links: [string, string, string][] = [
+    [
+      'nav.path',
+      'navigation decision, 2 M-char path',
+      `${APP}/course/${repeatTo('Lesson-7_课程 Notes/', 2 * M)}`,
+    ],
+    [
+      'nav.query',
+      'navigation decision, 2 M-char query',
+      `${APP}/?surface=app&q=${repeatTo('课程 笔记&Part=7;', 2 * M)}`,
+    ],
+    [
+      'nav.fragment',
+      'navigation decision, 2 M-char fragment',
+      `${APP}/#${repeatTo('课程 笔记/Part-7?', 2 * M)}`,
+    ],
+    [
+      'nav.external',
+      'decision for another site, 2 M-char query (to the launcher)',
+      `https://other.example/?q=${repeatTo('课程 笔记&Part=7;', 2 * M)}`,
+    ],
+  ];
+  for (const [key, label, url] of links) {
+    let answer: NavigationDecision | Promise<NavigationDecision> = 'navigate';
+    const ms = timeSync(() => {
+      answer = screen._handleNavigationRequest({ url, isMainFrame: true });
+    });
+    const outcome = typeof answer === 'string' ? answer : 'prevent (after the launch)';
+    rows.push({ key, label, ms, outcome });
+  }
+}
+
+// ---- exports ------------------------------------------------------------------
+
+/** Random-looking bytes as Base64, `bytes` long (a multiple of 3). */
+function base64Of(bytes: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let chunk = '';
+  let seed = 12345;
+  for (let i = 0; i < 4096; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    chunk += alphabet[seed % 64];
+  }
+  return repeatTo(chunk, (bytes / 3) * 4);
+}
+
+async function exportCase(rows: Row[]): Promise<void> {
+  const { screen, saved, messages, debugLog } = benchScreen();
+  const controller = new NativeWebViewController(
+    { onPermissionRequest: () => undefined },
+    { bridge: createPageBridgeKit(SECRET), timers: realTimers, platformOrigin: APP },
+  );
+  let handling: Promise<void> = Promise.resolve();
+  await controller.addJavaScriptChannel(DOWNLOAD_CHANNEL, (text) => {
+    handling = screen._handleDownloadMessage(text);
+  });
+  const onMessage = controller.getViewState().handlers.onMessage;
+  const bytes = 20 * 1024 * 1024 - ((20 * 1024 * 1024) % 3);
+  // Only the envelopes stay alive: the message text goes as soon as it is cut.
+  let envelopes: string[] | null = exportEnvelopes(
+    SECRET,
+    DOWNLOAD_CHANNEL,
+    JSON.stringify({ filename: '年度导出 2024.bin', base64: base64Of(bytes) }),
+  );
+  const { ms, longest } = await watchLoop(async () => {
+    const list = envelopes!;
+    envelopes = null;
+    for (let i = 0; i < list.length; i++) {
+      onMessage({ nativeEvent: { data: list[i]!, url: `${APP}/` } } as never);
+      list[i] = '';
+      // Each envelope is its own message from the native side.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await handling;
+  });
+  const outcome =
+    saved.length === 1 && messages.shown[0]?.text === '文件已保存：年度导出 2024.bin'
+      ? 'saved'
+      : `not saved: ${JSON.stringify(messages.shown)} ${debugLog.lines.join(' ')}`;
+  rows.push({
+    key: 'export',
+    label: 'one 20 MB export, envelopes to the save dialog',
+    ms,
+    longestTaskMs: longest,
+    outcome,
+  });
+}
+
+// ---- log messages -------------------------------------------------------------
+
+function nested(depth: number, inner: string): string {
+  return `${'['.repeat(depth)}${JSON.stringify(inner)}${']'.repeat(depth)}`;
+}
+
+function logCases(rows: Row[]): void {
+  const cases: [string, string, string][] = [
+    [
+      'log.deep128',
+      'log message nested 128 deep around a 1 MB string',
+      `{"type":"x","message":${nested(128, 'y'.repeat(M))}}`,
+    ],
+    [
+      'log.deep511',
+      'log message nested 511 deep (the limit) around 2 M chars',
+      `{"type":"x","message":${nested(511, 'y'.repeat(2 * M))}}`,
+    ],
+    [
+      'log.wide',
+      'log message with 100,000 members',
+      `{"type":"x","message":{${Array.from({ length: 100_000 }, (_, i) => `"k${i}":${i}.5`).join(',')}}}`,
+    ],
+  ];
+  for (const [key, label, text] of cases) {
+    const { screen } = benchScreen();
+    const start = Date.now();
+    const outcome = errorOf(() => screen._handleWebLogMessage(text));
+    const ms = Date.now() - start;
+    const recorded = screen._diagnostics.length === 1 ? 'line recorded' : 'no line';
+    rows.push({ key, label, ms, outcome: outcome === 'ok' ? recorded : `${outcome}; ${recorded}` });
+  }
+
+  const burst = Array.from(
+    { length: 10_000 },
+    (_, i) =>
+      `{"type":"js-error","href":"${APP}/course/${i}","userAgent":"Mozilla/5.0 (Linux; Android 14)","message":"TypeError: x is undefined","source":"${APP}/app.js","line":${i},"column":7,"stack":"TypeError: x is undefined\\n    at f (app.js:1:2)"}`,
+  );
+  const { screen } = benchScreen();
+  const start = Date.now();
+  for (const text of burst) screen._handleWebLogMessage(text);
+  rows.push({ key: 'log.burst', label: '10,000 ordinary log messages', ms: Date.now() - start });
+
+  // Ten console lines far larger than any screen shows, then the redraw and the copy.
+  const big = benchScreen();
+  const line = 'z'.repeat(6 * M);
+  const t = Date.now();
+  const outcome = errorOf(() => {
+    for (let i = 0; i < 10; i++) big.screen._onConsoleMessage({ level: 'log', message: line + i });
+    const redraw = big.screen._recentDiagnosticsText();
+    const copy = big.screen._recentDiagnosticsText({ limit: 80 });
+    if (redraw.length === 0 || copy.length === 0) throw new Error('nothing to show');
+  });
+  rows.push({
+    key: 'log.huge',
+    label: '10 console lines of 6 M chars, redraw and copy',
+    ms: Date.now() - t,
+    outcome,
+  });
+}
+
+// ---- health report and envelopes ------------------------------------------------
+
+function healthCase(rows: Row[]): void {
+  const elements = Array.from({ length: 400 }, (_, i) => ({
+    tag: 'DIV',
+    id: `el-${i}`,
+    className: 'card course-card',
+    text: `课程 ${i}`,
+    rect: [i, i * 2, 320, 48],
+  }));
+  const report = JSON.stringify({
+    href: `${APP}/course/1`,
+    readyState: 'complete',
+    bodyTextLength: 12345,
+    elementCount: 2400,
+    visibleElements: elements,
+    lastError: null,
+  });
+  // The engine hands the probe's JSON text back quoted.
+  const result = JSON.stringify(report);
+  const ms = timeSync(() => void decodeJsJsonResult(result));
+  rows.push({
+    key: 'health',
+    label: `health report decode (${(result.length / 1000).toFixed(0)} K chars)`,
+    ms,
+  });
+}
+
+function envelopeCases(rows: Row[]): void {
+  const expected = { secret: SECRET, origin: APP };
+  const small = Array.from(
+    { length: 10_000 },
+    (_, i) =>
+      `{"s":"${SECRET}","t":"channel","channel":"QuorinAppLog","text":${JSON.stringify(`{"type":"log","message":"line ${i}"}`)}}`,
+  );
+  let start = Date.now();
+  for (const data of small) parseEnvelope(data, `${APP}/`, expected);
+  rows.push({ key: 'env.burst', label: '10,000 small envelopes parsed', ms: Date.now() - start });
+
+  const large = exportEnvelopes(
+    SECRET,
+    DOWNLOAD_CHANNEL,
+    JSON.stringify({ base64: base64Of(3 * 1024 * 1024) }),
+  );
+  let longest = 0;
+  start = Date.now();
+  for (const data of large) {
+    const t = Date.now();
+    parseEnvelope(data, `${APP}/`, expected);
+    longest = Math.max(longest, Date.now() - t);
+  }
+  rows.push({
+    key: 'env.large',
+    label: `a 4 M-char channel text in ${large.length} envelope(s), parsed`,
+    ms: Date.now() - start,
+    longestTaskMs: longest,
+  });
+}
+
+export async function runCases(): Promise<Row[]> {
+  const rows: Row[] = [];
+  navigationCases(rows);
+  logCases(rows);
+  healthCase(rows);
+  envelopeCases(rows);
+  await exportCase(rows);
+  return rows;
+}
