@@ -164,6 +164,11 @@ function navigationCases(rows: Row[]): void {
     [
       'nav.path',
       'navigation decision, 2 M-char path',
+      `${APP}/course/${repeatTo('Lesson-7_课程 Notes.', 2 * M)}`,
+    ],
+    [
+      'nav.slashes',
+      'navigation decision, 2 M-char path with a "/" every 19 chars',
       `${APP}/course/${repeatTo('Lesson-7_课程 Notes/', 2 * M)}`,
     ],
     [

@@ -116,6 +116,56 @@ describe('decideNavigation', () => {
     expect(actionFor(`${SITE}/${'é'.repeat(100_000)}`)).toBe('navigate');
   });
 
+  test('reading the address as written decides as the escaped address does', () => {
+    // The download test step by step on the parsed (escaped) path.
+    const extensions =
+      'jpg jpeg png gif webp bmp heic heif mp4 mov avi mkv webm 3gp mp3 wav m4a aac ogg flac pdf doc docx ppt pptx xls xlsx csv txt zip rar 7z';
+    const byTheSteps = (uri: Uri) => {
+      const path = uri.path.toLowerCase();
+      const last =
+        path
+          .split('/')
+          .filter((piece) => piece !== '')
+          .pop() ?? '';
+      const extension = last.includes('.') ? last.slice(last.lastIndexOf('.') + 1) : '';
+      return (
+        extensions.split(' ').includes(extension) ||
+        ['/download', '/export', '/api/v1/files/'].some((marker) => path.includes(marker)) ||
+        path.endsWith('/content')
+      );
+    };
+    // prettier-ignore
+    const piece = fc.oneof(
+      fc.constantFrom(
+        SITE, 'https://', '/', '//', '.', '?', '#', '%', '%4', 'Download', '/EXPORT', '/api/V1/files/',
+        '/content', '/Content', 'pdf', 'PDF', 'mKv', 'm\u212av', '\u0130', 'tar.gz', ' ', '课', '\ud800',
+      ),
+      fc.string({ unit: 'binary', maxLength: 3 }),
+    );
+    const text = fc.array(piece, { maxLength: 40 }).map((pieces) => pieces.join(''));
+    const slashes = fc.nat(80).map((n) => `${SITE}/x${'/'.repeat(n)}/Download/${'a/'.repeat(n)}`);
+    fc.assert(
+      fc.property(fc.oneof(text, slashes), (url) => {
+        // Addresses with an inner origin have their own test above.
+        fc.pre(!/^(blob|filesystem):/i.test(url));
+        const uri = tryParseUri(url);
+        const expected = !uri
+          ? 'unparseable'
+          : ['', 'about', 'data', 'javascript'].includes(uri.scheme) ||
+              (uri.scheme === 'https' &&
+                uri.host === 'app.lomvari.test' &&
+                effectivePort(uri) === 443 &&
+                !byTheSteps(uri))
+            ? 'navigate'
+            : 'openExternally';
+        const verdict = decideNavigation(url, APP);
+        expect(verdict.action).toBe(expected);
+        if (verdict.action === 'openExternally') expect(verdict.uri).toEqual(uri);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   test('without a start address nothing is the platform’s own', () => {
     expect(decideNavigation(`${SITE}/courses`, null).action).toBe('openExternally');
     expect(decideNavigation('about:blank', null).action).toBe('navigate');

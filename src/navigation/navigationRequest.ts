@@ -22,10 +22,13 @@ export function handleNavigationRequest(
     case 'navigate':
       return 'navigate';
     case 'openExternally':
-      return screen._openExternalUrl(verdict.uri).then(
-        () => 'prevent' as const,
-        () => 'prevent' as const,
-      );
+      // After the answer: the escaped address of a long link takes a while to make.
+      return Promise.resolve()
+        .then(() => screen._openExternalUrl(verdict.uri))
+        .then(
+          () => 'prevent' as const,
+          () => 'prevent' as const,
+        );
   }
 }
 

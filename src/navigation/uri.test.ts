@@ -36,6 +36,10 @@ describe('tryParseUri', () => {
     ['https://h/a b/%zz/é', { path: '/a%20b/%25zz/%C3%A9' }],
     ['https://h/\u0000\t\ud800😀', { path: '/%00%09%EF%BF%BD%F0%9F%98%80' }],
     ['https://h/?q={x}#a#b', { query: 'q=%7Bx%7D', fragment: 'a#b' }],
+    [
+      'https://h/%%41/%2541/[x]/\udc00\ud800?%5B#%',
+      { path: '/%25%41/%2541/[x]/%EF%BF%BD%EF%BF%BD', query: '%5B', fragment: '%25' },
+    ],
   ])('%j', (text, parts) => {
     expect(tryParseUri(text)).toMatchObject(parts);
   });

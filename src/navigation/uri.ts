@@ -24,6 +24,11 @@
  * characters above, a stray "%") are percent-encoded as UTF-8, a lone
  * surrogate as U+FFFD. So `uriToString` of a parsed address is always a
  * well-formed address and reads back to the same value.
+ *
+ * A page can hand over addresses of millions of characters, and on the
+ * phone's engine a loop over characters costs tens of times what it costs on
+ * V8. So the text is split with native searches only, and escaping is left to
+ * the engine's `encodeURI`.
  */
 export interface Uri {
   readonly scheme: string;
@@ -47,65 +52,97 @@ export interface Uri {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
-// Characters (or a stray "%") that may not stand in the user information, path,
-// query or fragment. "[", "]" and "#" stay as browsers leave them.
-const NEEDS_ESCAPE = /[^A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]%]|%(?![0-9A-Fa-f]{2})/;
-
 // What may not appear in a host name at all.
 const BAD_HOST = /[\u0000-\u0020\u007f"<>\\^`{|}[\]]|%(?![0-9A-Fa-f]{2})/;
 
 const MAX_PORT = 65535;
 
-/** Lenient parse: no result instead of a failure. */
-export function tryParseUri(text: string): Uri | null {
+/**
+ * An address split into its components without escaping anything: the path,
+ * query and fragment are ranges of `text`, so a decision can read them
+ * without copying a long address.
+ */
+export interface UriParts {
+  readonly text: string;
+  readonly scheme: string;
+  /** As written, not escaped. */
+  readonly userInfo: string;
+  readonly host: string;
+  readonly port: number | null;
+  readonly hasAuthority: boolean;
+  readonly pathStart: number;
+  readonly pathEnd: number;
+  /** -1 when there is no "?"; otherwise the query runs from here to `queryEnd`. */
+  readonly queryStart: number;
+  readonly queryEnd: number;
+  /** -1 when there is no "#"; otherwise the fragment runs from here to the end. */
+  readonly fragmentStart: number;
+}
+
+// A scheme is short in practice; a longer candidate is first checked for a
+// "/", "?" or "#" before it, so the text is never copied for the check.
+const SHORT_HEAD = 256;
+
+/** Splits the text as `tryParseUri` reads it; null where that gives null. */
+export function tryParseUriParts(text: string): UriParts | null {
   if (typeof text !== 'string') return null;
 
   let scheme = '';
-  let rest = text;
-  const schemeEnd = firstOf(text, ':/?#', 0);
-  if (schemeEnd >= 0 && text[schemeEnd] === ':') {
-    scheme = text.slice(0, schemeEnd);
-    if (!SCHEME.test(scheme)) return null;
-    rest = text.slice(schemeEnd + 1);
+  let pos = 0;
+  const colon = text.indexOf(':');
+  if (colon >= 0 && !hasAnyBefore(text, '/?#', 0, colon)) {
+    const candidate = text.slice(0, colon);
+    if (!SCHEME.test(candidate)) return null;
+    scheme = asciiLowerCase(candidate);
+    pos = colon + 1;
   }
 
   let hasAuthority = false;
   let userInfo = '';
   let host = '';
   let port: number | null = null;
-  let pos = 0;
-  if (rest.startsWith('//')) {
+  if (text.startsWith('//', pos)) {
     hasAuthority = true;
-    const authorityEnd = endOf(rest, '/?#', 2);
-    const authority = parseAuthority(rest.slice(2, authorityEnd));
+    const authorityEnd = firstOf(text, '/?#', pos + 2);
+    const authority = parseAuthority(text.slice(pos + 2, authorityEnd));
     if (!authority) return null;
     ({ userInfo, host, port } = authority);
     pos = authorityEnd;
   }
 
-  const pathEnd = endOf(rest, '?#', pos);
-  const path = rest.slice(pos, pathEnd);
-  let query: string | null = null;
-  let fragment: string | null = null;
-  let fragmentStart = -1;
-  if (rest[pathEnd] === '?') {
-    const queryEnd = endOf(rest, '#', pathEnd + 1);
-    query = rest.slice(pathEnd + 1, queryEnd);
-    if (queryEnd < rest.length) fragmentStart = queryEnd + 1;
-  } else if (pathEnd < rest.length) {
-    fragmentStart = pathEnd + 1;
-  }
-  if (fragmentStart >= 0) fragment = rest.slice(fragmentStart);
-
+  const question = text.indexOf('?', pos);
+  const hash = text.indexOf('#', pos);
+  const queryStart = question >= 0 && (hash < 0 || question < hash) ? question + 1 : -1;
+  const pathEnd = queryStart >= 0 ? question : hash >= 0 ? hash : text.length;
   return {
-    scheme: asciiLowerCase(scheme),
-    userInfo: escapeInvalid(userInfo),
+    text,
+    scheme,
+    userInfo,
     host,
     port,
-    path: escapeInvalid(path),
-    query: query === null ? null : escapeInvalid(query),
-    fragment: fragment === null ? null : escapeInvalid(fragment),
     hasAuthority,
+    pathStart: pos,
+    pathEnd,
+    queryStart,
+    queryEnd: hash >= 0 ? hash : text.length,
+    fragmentStart: hash >= 0 ? hash + 1 : -1,
+  };
+}
+
+/** Lenient parse: no result instead of a failure. */
+export function tryParseUri(text: string): Uri | null {
+  const parts = tryParseUriParts(text);
+  if (!parts) return null;
+  const { queryStart, fragmentStart } = parts;
+  return {
+    scheme: parts.scheme,
+    userInfo: escapeInvalid(parts.userInfo),
+    host: parts.host,
+    port: parts.port,
+    path: escapeInvalid(text.slice(parts.pathStart, parts.pathEnd)),
+    query: queryStart < 0 ? null : escapeInvalid(text.slice(queryStart, parts.queryEnd)),
+    fragment: fragmentStart < 0 ? null : escapeInvalid(text.slice(fragmentStart)),
+    hasAuthority: parts.hasAuthority,
   };
 }
 
@@ -203,65 +240,55 @@ function isIPv4Address(text: string): boolean {
   );
 }
 
+/**
+ * Percent-encodes what may not stand in the user information, path, query
+ * or fragment, as UTF-8: everything but letters, digits, `-._~!$&'()*+,;=:@/?#`,
+ * "[" and "]" (browsers leave those two), and a "%" that does not start a
+ * two-digit hex escape. `encodeURI` escapes exactly that and, besides, "[",
+ * "]" and every "%"; those are put back where they may stay. Each "%" in its
+ * output starts an escape, so "%5B", "%5D" and "%25" there always stand
+ * for one character of the input.
+ */
 function escapeInvalid(text: string): string {
-  if (!NEEDS_ESCAPE.test(text)) return text;
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i] as string;
-    if (ch === '%') {
-      out += /^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3)) ? '%' : '%25';
-    } else if (!NEEDS_ESCAPE.test(ch)) {
-      out += ch;
-    } else {
-      let codePoint = text.charCodeAt(i);
-      if (codePoint >= 0xd800 && codePoint <= 0xdbff) {
-        const low = text.charCodeAt(i + 1);
-        if (low >= 0xdc00 && low <= 0xdfff) {
-          codePoint = 0x10000 + ((codePoint - 0xd800) << 10) + (low - 0xdc00);
-          i += 1;
-        } else {
-          codePoint = 0xfffd;
-        }
-      } else if (codePoint >= 0xdc00 && codePoint <= 0xdfff) {
-        codePoint = 0xfffd;
-      }
-      out += percentEncodeUtf8(codePoint);
-    }
+  let out: string;
+  try {
+    out = encodeURI(text);
+  } catch {
+    // A lone surrogate: written as U+FFFD.
+    out = encodeURI(text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\ufffd')));
   }
+  if (out.indexOf('%') < 0) return out;
+  if (out.indexOf('%5B') >= 0) out = out.split('%5B').join('[');
+  if (out.indexOf('%5D') >= 0) out = out.split('%5D').join(']');
+  // "%" that starts a valid escape stays as it was.
+  if (out.indexOf('%25') >= 0) out = out.replace(ESCAPED_VALID_PERCENT, '%');
   return out;
 }
 
-function percentEncodeUtf8(codePoint: number): string {
-  const bytes =
-    codePoint < 0x80
-      ? [codePoint]
-      : codePoint < 0x800
-        ? [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)]
-        : codePoint < 0x10000
-          ? [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)]
-          : [
-              0xf0 | (codePoint >> 18),
-              0x80 | ((codePoint >> 12) & 0x3f),
-              0x80 | ((codePoint >> 6) & 0x3f),
-              0x80 | (codePoint & 0x3f),
-            ];
-  return bytes.map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
-}
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+const ESCAPED_VALID_PERCENT = /%25(?=[0-9A-Fa-f]{2})/g;
 
 function asciiLowerCase(text: string): string {
   return text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
 }
 
-/** Index of the first of `chars` at or after `from`, or -1. */
+/** Index of the first of `chars` at or after `from`, or the text's length when none occurs. */
 function firstOf(text: string, chars: string, from: number): number {
-  for (let i = from; i < text.length; i++) {
-    if (chars.includes(text[i] as string)) return i;
+  let end = text.length;
+  for (const c of chars) {
+    // Searching only up to the best end so far keeps each search short.
+    const at = end - from <= SHORT_HEAD ? indexWithin(text, c, from, end) : text.indexOf(c, from);
+    if (at >= 0 && at < end) end = at;
   }
-  return -1;
+  return end;
 }
 
-/** Like `firstOf`, but the text's length when none occurs. */
-function endOf(text: string, chars: string, from: number): number {
-  const i = firstOf(text, chars, from);
-  return i < 0 ? text.length : i;
+/** Whether one of `chars` occurs in text[from, to). */
+function hasAnyBefore(text: string, chars: string, from: number, to: number): boolean {
+  return firstOf(text, chars, from) < to;
+}
+
+function indexWithin(text: string, c: string, from: number, to: number): number {
+  const at = text.slice(from, to).indexOf(c);
+  return at < 0 ? -1 : from + at;
 }
