@@ -1,4 +1,12 @@
-import { jsonMember, parseJson, textForm, toCompactJson, type JsonObject } from './json';
+import fc from 'fast-check';
+import {
+  jsonMember,
+  parseJson,
+  textForm,
+  toCompactJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 describe('parseJson', () => {
   test.each([
@@ -62,6 +70,33 @@ describe('parseJson', () => {
     expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(/nested/);
     expect(textForm(parseJson('['.repeat(100) + ']'.repeat(100)))).toBe(
       '['.repeat(100) + ']'.repeat(100),
+    );
+  });
+
+  test('at the nesting limit both writers give the whole value', () => {
+    const deepest = '['.repeat(511) + '{"k":"v"}' + ']'.repeat(511);
+    expect(() => parseJson(`[${deepest}]`)).toThrow(/nested/);
+    const value = parseJson(deepest);
+    expect(toCompactJson(value)).toBe(deepest);
+    expect(textForm(value)).toBe('['.repeat(511) + '{k: v}' + ']'.repeat(511));
+  });
+
+  test('the writers agree with a plain recursive walk', () => {
+    const textOf = (v: JsonValue): string =>
+      v === null || typeof v !== 'object'
+        ? String(v)
+        : Array.isArray(v)
+          ? `[${v.map(textOf).join(', ')}]`
+          : v.kind === 'number'
+            ? textForm(v)
+            : `{${v.entries.map(([k, x]) => `${k}: ${textOf(x)}`).join(', ')}}`;
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        const value = parseJson(text);
+        expect(textForm(value)).toBe(textOf(value));
+        expect(JSON.parse(toCompactJson(value))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 500 },
     );
   });
 

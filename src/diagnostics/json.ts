@@ -220,7 +220,6 @@ export function parseJson(text: string): JsonValue {
     let value: JsonValue;
     if (isFrame(next)) {
       if (open(next)) {
-        // Printing walks the value recursively; keep nesting within the stack.
         if (stack.length >= MAX_DEPTH) fail('Too deeply nested');
         stack.push(next);
         next = parseScalarOrOpen();
@@ -268,24 +267,103 @@ function numberTextForm(text: string): string {
   return /^-?\d+$/.test(s) ? `${s}.0` : s;
 }
 
+/** How one writer spells what is not a container, and what stands between items. */
+interface Spelling {
+  scalar(value: Exclude<JsonValue, JsonValue[] | JsonObject>): string;
+  key(key: string): string;
+  separator: string;
+}
+
+type Container = { items: readonly JsonValue[] } | { entries: JsonObject['entries'] };
+
+/**
+ * Writes a value with an explicit stack into one list of pieces, joined once:
+ * no recursion (the phone's engine has a far smaller stack than the reader's
+ * nesting limit needs) and time linear in the output at any depth.
+ */
+function write(value: JsonValue, spelling: Spelling): string {
+  const out: string[] = [];
+  const open: { container: Container; next: number }[] = [];
+  let current: JsonValue = value;
+  for (;;) {
+    if (Array.isArray(current)) {
+      out.push('[');
+      if (current.length > 0) {
+        open.push({ container: { items: current }, next: 1 });
+        current = current[0]!;
+        continue;
+      }
+      out.push(']');
+    } else if (isJsonObject(current)) {
+      out.push('{');
+      const first = current.entries[0];
+      if (first) {
+        open.push({ container: { entries: current.entries }, next: 1 });
+        out.push(spelling.key(first[0]));
+        current = first[1];
+        continue;
+      }
+      out.push('}');
+    } else {
+      out.push(spelling.scalar(current));
+    }
+    // Close finished containers until one has another item.
+    for (;;) {
+      const top = open[open.length - 1];
+      if (!top) return out.join('');
+      const c = top.container;
+      const i = top.next++;
+      if ('items' in c) {
+        if (i < c.items.length) {
+          out.push(spelling.separator);
+          current = c.items[i]!;
+          break;
+        }
+        out.push(']');
+      } else {
+        const entry = c.entries[i];
+        if (entry) {
+          out.push(spelling.separator, spelling.key(entry[0]));
+          current = entry[1];
+          break;
+        }
+        out.push('}');
+      }
+      open.pop();
+    }
+  }
+}
+
+const TEXT_FORM: Spelling = {
+  scalar: (value) => {
+    if (value === null) return 'null';
+    if (typeof value === 'string') return value;
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    return numberTextForm(value.text);
+  },
+  key: (key) => `${key}: `,
+  separator: ', ',
+};
+
+const COMPACT: Spelling = {
+  scalar: (value) => {
+    if (value === null) return 'null';
+    if (typeof value === 'string') return JSON.stringify(value);
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    return value.text;
+  },
+  key: (key) => `${JSON.stringify(key)}:`,
+  separator: ',',
+};
+
 /** Strings unquoted, numbers and booleans in their usual form, lists and objects bracketed. */
 export function textForm(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (value.kind === 'number') return numberTextForm(value.text);
-  return `{${value.entries.map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
+  return typeof value === 'string' ? value : write(value, TEXT_FORM);
 }
 
 /** Compact JSON text, members in their order, numbers as written. */
 export function toCompactJson(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (Array.isArray(value)) return `[${value.map(toCompactJson).join(',')}]`;
-  if (value.kind === 'number') return value.text;
-  return `{${value.entries.map(([k, v]) => `${JSON.stringify(k)}:${toCompactJson(v)}`).join(',')}}`;
+  return write(value, COMPACT);
 }
 
 /** Converts a plain value (as the page's JSON.parse would give it) into a JsonValue; for tests and fixtures. */
