@@ -21,6 +21,12 @@ export const FIRST_HEALTH_CHECK_DELAY_MS = 6000;
 export const FOLLOW_UP_HEALTH_CHECK_DELAY_MS = 4000;
 
 export const DIAGNOSTIC_RING_SIZE = 80;
+/**
+ * The longest message (and kind) one diagnostic line keeps, in UTF-16 units:
+ * a health report fits whole, while 80 lines stay a text the clipboard and
+ * the load error view can take.
+ */
+export const DIAGNOSTIC_MESSAGE_LIMIT = 32_768;
 export const DEBUG_LOG_PREFIX = '[QuorinWebView] ';
 
 /** "#RRGGBB" (or "#RRGGBBAA" when not opaque) for the toolkit's style sheets. */

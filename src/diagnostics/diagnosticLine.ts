@@ -1,4 +1,4 @@
-import { DIAGNOSTIC_RING_SIZE } from '../app/constants';
+import { DIAGNOSTIC_MESSAGE_LIMIT, DIAGNOSTIC_RING_SIZE } from '../app/constants';
 import type { LocalTime } from '../platform/ports';
 
 // Not the set of String.prototype.trim (U+180E and U+200B differ). Index
@@ -21,25 +21,72 @@ function isEdgeWhiteSpace(c: number): boolean {
   );
 }
 
-export function trimDiagnosticMessage(message: string): string {
-  let start = 0;
-  let end = message.length;
-  while (start < end && isEdgeWhiteSpace(message.charCodeAt(start))) start++;
-  while (end > start && isEdgeWhiteSpace(message.charCodeAt(end - 1))) end--;
-  return message.slice(start, end);
+// The same set, for runs too long to walk a character at a time on the
+// phone's engine. Sticky and without "$", so it reads each run once.
+const BLANK_RUN = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*/y;
+const SHORT_RUN = 64;
+
+/** The end of the run of white space that starts at `from`. */
+function blankRunEnd(text: string, from: number): number {
+  let at = from;
+  const walk = Math.min(text.length, from + SHORT_RUN);
+  while (at < walk && isEdgeWhiteSpace(text.charCodeAt(at))) at++;
+  if (at < walk || at === text.length) return at;
+  BLANK_RUN.lastIndex = at;
+  BLANK_RUN.exec(text);
+  return BLANK_RUN.lastIndex;
+}
+
+function trimEnd(text: string, start: number, end: number): number {
+  while (end > start && isEdgeWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return end;
+}
+
+/** Where a text longer than the limit is cut: never between the halves of a pair. */
+function cutAt(text: string, start: number): number {
+  const cut = start + DIAGNOSTIC_MESSAGE_LIMIT;
+  const c = text.charCodeAt(cut - 1);
+  return c >= 0xd800 && c <= 0xdbff ? cut - 1 : cut;
+}
+
+const cutMark = (length: number) =>
+  ` … [cut at ${DIAGNOSTIC_MESSAGE_LIMIT} of ${length} characters]`;
+
+/**
+ * The trimmed message, cut to the limit with a mark that says so. Only the
+ * kept part and the ends are read, so a page's message of any length costs
+ * about the same.
+ */
+export function diagnosticMessage(message: string): string {
+  const start = blankRunEnd(message, 0);
+  if (message.length - start <= DIAGNOSTIC_MESSAGE_LIMIT) {
+    return message.slice(start, trimEnd(message, start, message.length));
+  }
+  const cut = cutAt(message, start);
+  // Only blanks after the limit: the trimmed message fits after all.
+  if (blankRunEnd(message, cut) === message.length) {
+    return message.slice(start, trimEnd(message, start, cut));
+  }
+  return message.slice(start, cut) + cutMark(message.length);
+}
+
+function diagnosticKind(kind: string): string {
+  return kind.length <= DIAGNOSTIC_MESSAGE_LIMIT
+    ? kind
+    : kind.slice(0, cutAt(kind, 0)) + cutMark(kind.length);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "HH:MM:SS [kind] message", or null when the trimmed message is empty. */
+/** "HH:MM:SS [kind] message", or null when the trimmed message is empty; both cut to the limit. */
 export function formatDiagnosticLine(
   time: LocalTime,
   kind: string,
   message: string,
 ): string | null {
-  const trimmed = trimDiagnosticMessage(message);
+  const trimmed = diagnosticMessage(message);
   if (trimmed === '') return null;
-  return `${two(time.hours)}:${two(time.minutes)}:${two(time.seconds)} [${kind}] ${trimmed}`;
+  return `${two(time.hours)}:${two(time.minutes)}:${two(time.seconds)} [${diagnosticKind(kind)}] ${trimmed}`;
 }
 
 /** Appends one line and drops the oldest beyond the ring's size. */

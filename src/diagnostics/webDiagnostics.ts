@@ -31,7 +31,10 @@ export function webLogLine(text: string): { kind: string; message: string } {
   const line = presentText(value, 'line');
   if (line) parts.push(`line ${line}`);
   const stack = presentText(value, 'stack');
-  if (stack) parts.push(stack.split('\n', 1)[0] ?? '');
+  if (stack) {
+    const lineEnd = stack.indexOf('\n');
+    parts.push(lineEnd < 0 ? stack : stack.slice(0, lineEnd));
+  }
   return { kind: type === undefined ? 'web' : textForm(type), message: parts.join(' | ') };
 }
 

@@ -341,7 +341,7 @@ describe('diagnostic log', () => {
 
   test('a long inner run of blanks is kept and the ends still trimmed', () => {
     const f = createFakeScreen({ setUp: false });
-    const inner = ' '.repeat(200_000);
+    const inner = ' '.repeat(30_000);
     f.screen._recordDiagnostic('k', ` a${inner}b \n`);
     expect(f.screen._diagnostics).toEqual([`09:05:03 [k] a${inner}b`]);
   });
