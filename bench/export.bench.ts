@@ -2,8 +2,9 @@
  * Saves one 20 MB export through the download handler, with a save dialog
  * that writes the bytes to a temporary file, and prints the time taken and
  * the memory the handling needs, as multiples of the payload (the decoded
- * size). For comparison it also times Node's own Base64 decoder on the same
- * text within the same run.
+ * size). The dialog decodes the Base64 text with Node's decoder, standing in
+ * for the phone's native one. For comparison it also times the strict check
+ * and Node's decoder alone on the same text within the same run.
  *
  *   npx tsx bench/export.bench.ts
  */
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { decodeBase64 } from '../src/bridges/base64';
+import { checkBase64 } from '../src/bridges/base64';
 import { handleDownloadMessage } from '../src/bridges/exportDownload';
 import type { SaveFileOptions } from '../src/platform/ports';
 import type { WebViewScreenState } from '../src/screen/WebViewScreenState';
@@ -67,7 +68,8 @@ const saveDialog = {
     whileOpen = live();
     savedPath = join(folder, options.fileName);
     const start = performance.now();
-    writeFileSync(savedPath, options.bytes);
+    // Stands in for the native decoder the phone's adapter hands the text to.
+    writeFileSync(savedPath, Buffer.from(options.base64, 'base64'));
     writeMs = performance.now() - start;
     return savedPath;
   },
@@ -109,11 +111,11 @@ async function main(): Promise<void> {
     throw new Error(`export not saved intact: ${JSON.stringify({ shown, failures })}`);
   }
 
-  // Decoders alone, on a copy of the Base64 text.
+  // The check and Node's decoder alone, on a copy of the Base64 text.
   const text = chunk.toString('base64').repeat(REPEATS);
   text.charCodeAt(text.length >> 1);
   let t = performance.now();
-  const ours = decodeBase64(text);
+  checkBase64(text);
   const oursMs = performance.now() - t;
   t = performance.now();
   let sum = 0;
@@ -122,7 +124,7 @@ async function main(): Promise<void> {
   t = performance.now();
   const node = Buffer.from(text, 'base64');
   const nodeMs = performance.now() - t;
-  if (!node.equals(ours) || sum === 0.5) throw new Error('decoders disagree');
+  if (node.length !== PAYLOAD_BYTES || sum === 0.5) throw new Error('decoder disagrees');
 
   rmSync(folder, { recursive: true, force: true });
 
@@ -134,7 +136,7 @@ async function main(): Promise<void> {
     `handling: ${(decodeMs + writeMs).toFixed(0)} ms (${decodeMs.toFixed(0)} ms reading and decoding the message, ${writeMs.toFixed(0)} ms writing the file)`,
   );
   console.log(
-    `decoder alone: ${oursMs.toFixed(0)} ms (${(PAYLOAD_BYTES / MB / (oursMs / 1000)).toFixed(0)} MB/s), ` +
+    `strict check alone: ${oursMs.toFixed(0)} ms (${(PAYLOAD_BYTES / MB / (oursMs / 1000)).toFixed(0)} MB/s), ` +
       `${(oursMs / scanMs).toFixed(2)}x one bare charCodeAt pass over the text (${scanMs.toFixed(0)} ms), ` +
       `${(oursMs / nodeMs).toFixed(2)}x Node's native Buffer decoder (${nodeMs.toFixed(0)} ms)`,
   );

@@ -237,7 +237,8 @@ async function main(): Promise<void> {
     node = runEngine(process.execPath, [file]);
     hermes = runEngine(binary, ['-O', '-Xes6-promise', '-gc-max-heap=3G', file]);
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    if (!process.env.LOMVARI_BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+    else console.log(`bundle kept: ${file}`);
   }
   const version = run(binary, ['--version']).match(/Hermes release version: (\S+)/)?.[1] ?? '?';
 

@@ -104,6 +104,8 @@ type Call = { method: string; args: unknown[] };
 export class FakeWebViewController implements WebViewController {
   readonly calls: Call[] = [];
   readonly channels = new Map<string, (text: string) => void>();
+  /** The channels' receivers of texts that did not arrive whole. */
+  readonly lostMessages = new Map<string, (error: Error) => void>();
   delegate: NavigationDelegate | undefined;
   consoleHandler: ((m: ConsoleMessage) => void) | undefined;
   fileSelector: FileSelectorHandler | undefined;
@@ -150,8 +152,13 @@ export class FakeWebViewController implements WebViewController {
   setUserAgent(userAgent: string) {
     return this.record('setUserAgent', userAgent);
   }
-  addJavaScriptChannel(name: string, onMessage: (text: string) => void) {
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (text: string) => void,
+    onMessageLost?: (error: Error) => void,
+  ) {
     this.channels.set(name, onMessage);
+    if (onMessageLost) this.lostMessages.set(name, onMessageLost);
     return this.record('addJavaScriptChannel', name);
   }
   setOnConsoleMessage(handler: (m: ConsoleMessage) => void) {

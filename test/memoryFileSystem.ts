@@ -77,13 +77,26 @@ export class MemoryFile {
     if (this.exists && !options?.overwrite) throw new Error(`${this._uri} exists`);
     memoryFiles.set(this._uri, new Uint8Array(0));
   }
-  write(content: Uint8Array): void {
+  /**
+   * As expo-file-system's "write" (android/.../FileSystemModule.kt, the
+   * `Function("write")` block): a typed array as it is, a text with
+   * `encoding: 'base64'` decoded (android.util.Base64.decode, which throws
+   * on text it cannot decode), any other text as UTF-8.
+   */
+  write(content: Uint8Array | string, options?: { encoding?: 'utf8' | 'base64' }): void {
     const failure = fileSystemKnobs.failWrite;
     if (failure) {
       fileSystemKnobs.failWrite = null;
       throw failure;
     }
-    memoryFiles.set(this._uri, content.slice());
+    if (typeof content !== 'string') {
+      memoryFiles.set(this._uri, content.slice());
+    } else if (options?.encoding === 'base64') {
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(content)) throw new Error('bad base-64');
+      memoryFiles.set(this._uri, new Uint8Array(Buffer.from(content, 'base64')));
+    } else {
+      memoryFiles.set(this._uri, new Uint8Array(Buffer.from(content, 'utf8')));
+    }
   }
   delete(): void {
     if (!memoryFiles.delete(this._uri)) throw new Error(`${this._uri} does not exist`);

@@ -54,6 +54,14 @@ const realTimers: Timers = {
   setTimeout: (callback, delayMs) => void setTimeout(callback, delayMs),
   requestFrame: (callback) => void setTimeout(callback, 0),
 };
+// The VM's own timers run in the order they were set, whatever their delay,
+// so time-outs (which no case here reaches) are left out.
+const zeroDelayTimers: Timers = {
+  setTimeout: (callback, delayMs) => {
+    if (delayMs === 0) setTimeout(callback, 0);
+  },
+  requestFrame: (callback) => void setTimeout(callback, 0),
+};
 
 interface BenchScreen {
   screen: WebViewScreenState;
@@ -76,7 +84,7 @@ function benchScreen(timers: Timers = realTimers): BenchScreen {
   const clipboard = new FakeClipboard();
   const launcher = new FakeUrlLauncher();
   const saved: SaveFileOptions[] = [];
-  const fakeTimers = new FakeTimers();
+  const fakeClock = new FakeClock(new FakeTimers());
   const ports: ScreenPorts = {
     createWebViewController: (params) => new FakeWebViewController(params),
     urlLauncher: launcher,
@@ -92,7 +100,8 @@ function benchScreen(timers: Timers = realTimers): BenchScreen {
     messageHost: messages,
     appExit: new FakeAppExit(),
     debugLog,
-    clock: new FakeClock(fakeTimers),
+    // The local time of lines stays fixed; slices are cut by the real clock.
+    clock: { localTime: () => fakeClock.localTime(), epochMillis: () => Date.now() },
     timers,
   };
   const screen = new WebViewScreenState(ports, {
@@ -215,7 +224,7 @@ async function exportCase(rows: Row[]): Promise<void> {
   const { screen, saved, messages, debugLog } = benchScreen();
   const controller = new NativeWebViewController(
     { onPermissionRequest: () => undefined },
-    { bridge: createPageBridgeKit(SECRET), timers: realTimers, platformOrigin: APP },
+    { bridge: createPageBridgeKit(SECRET), timers: zeroDelayTimers, platformOrigin: APP },
   );
   let handling: Promise<void> = Promise.resolve();
   await controller.addJavaScriptChannel(DOWNLOAD_CHANNEL, (text) => {

@@ -1,30 +1,16 @@
-import { Base64Error, decodeBase64 } from './base64';
+import fc from 'fast-check';
+import { runInSlices, type Slicer } from '../platform/slices';
+import { Base64Error, checkBase64, checkBase64Steps } from './base64';
 
-const bytesOf = (text: string) => Array.from(decodeBase64(text));
+/** Stops at every point where the steps may stop. */
+const everyStep: Slicer = { due: () => true, pause: () => Promise.resolve() };
 
-test.each<[string, number[]]>([
-  ['', []],
-  ['AA==', [0]],
-  ['AAE=', [0, 1]],
-  ['AAEC', [0, 1, 2]],
-  ['/+/+', [0xff, 0xef, 0xfe]],
-  ['aGVsbG8gd29ybGQ=', [...Buffer.from('hello world')]],
-  // Non-zero pad bits decode to the same bytes, as in browsers.
-  ['AB==', [0]],
-  ['AAF=', [0, 1]],
-])('decodes %j', (text, expected) => {
-  expect(bytesOf(text)).toEqual(expected);
-});
-
-test('round-trips every byte value at every tail length', () => {
-  const all = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
-  for (const length of [254, 255, 256]) {
-    const source = all.subarray(0, length);
-    const decoded = decodeBase64(source.toString('base64'));
-    expect(decoded.length).toBe(length);
-    expect(Buffer.from(decoded).equals(source)).toBe(true);
-  }
-});
+test.each(['', 'AA==', 'AAE=', 'AAEC', '/+/+', 'aGVsbG8gd29ybGQ=', 'AB==', 'AAF='])(
+  'accepts %j',
+  (text) => {
+    expect(() => checkBase64(text)).not.toThrow();
+  },
+);
 
 test.each<[string, RegExp]>([
   ['A', /length 1 is not a multiple of 4/],
@@ -40,6 +26,31 @@ test.each<[string, RegExp]>([
   ['AAA=AAA=', /character "=" at offset 3/],
   ['AAAA\u{1F600}AA', /offset 4/],
 ])('rejects %j', (text, message) => {
-  expect(() => decodeBase64(text)).toThrow(Base64Error);
-  expect(() => decodeBase64(text)).toThrow(message);
+  expect(() => checkBase64(text)).toThrow(Base64Error);
+  expect(() => checkBase64(text)).toThrow(message);
+});
+
+test('the check in slices gives the outcome of the check at once, across chunks', async () => {
+  const body = 'QUJD'.repeat(200_000); // 800,000 characters: several chunks
+  const outcome = async (run: () => unknown) => {
+    try {
+      await run();
+      return 'ok';
+    } catch (error) {
+      return String(error);
+    }
+  };
+  const text = fc.oneof(
+    fc.string({ unit: fc.constantFrom('A', 'b', '+', '/', '=', '-', ' ', 'é'), maxLength: 24 }),
+    fc
+      .tuple(fc.nat(body.length), fc.constantFrom('', '=', '==', '!', '===', 'A'))
+      .map(([at, insert]) => body.slice(0, at) + insert + body.slice(at)),
+  );
+  await fc.assert(
+    fc.asyncProperty(text, async (t) => {
+      const atOnce = await outcome(() => checkBase64(t));
+      expect(await outcome(() => runInSlices(checkBase64Steps(t), everyStep))).toBe(atOnce);
+    }),
+    { numRuns: 200 },
+  );
 });

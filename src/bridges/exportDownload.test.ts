@@ -28,7 +28,7 @@ test('the decoded bytes are saved under the sanitised name with its extension', 
     type: 'custom',
     allowedExtensions: ['xlsx'],
   });
-  expect(Buffer.from(request!.bytes).equals(bytes)).toBe(true);
+  expect(request!.base64).toBe(bytes.toString('base64'));
   expect(messages).toEqual(['文件已保存：成绩_ 2024_Q1 .XLSX']);
   expect(failures).toEqual([]);
 });
@@ -41,7 +41,7 @@ test.each<[string, string, string]>([
   ['numeric', `{"filename": 2024, "base64": "${HELLO}"}`, '2024'],
 ])('a %s name is offered as %j with category any', async (_, text, fileName) => {
   const { requests, messages } = await download(text);
-  expect(requests).toEqual([{ fileName, bytes: expect.any(Uint8Array), type: 'any' }]);
+  expect(requests).toEqual([{ fileName, base64: HELLO, type: 'any' }]);
   expect(messages).toEqual([`文件已保存：${fileName}`]);
 });
 
@@ -106,7 +106,48 @@ test('a message on the download channel is handled, and no diagnostic line is re
     JSON.stringify({ filename: 'a.txt', base64: HELLO }),
   );
   await fake.timers.advance(0);
-  expect(fake.saveDialog.requests.map((r) => Buffer.from(r.bytes).toString())).toEqual(['hello']);
+  expect(fake.saveDialog.requests.map((r) => Buffer.from(r.base64, 'base64').toString())).toEqual([
+    'hello',
+  ]);
   expect(fake.messages.texts).toEqual(['文件已保存：a.txt']);
   expect(fake.screen._diagnostics).toEqual(before);
+});
+
+test('a large message read in slices ends as it does read at once', async () => {
+  const content = Buffer.alloc(3 * 1024 * 1024, 7).toString('base64');
+  const texts = [
+    JSON.stringify({ filename: 'big.bin', pad: ' '.repeat(200_000), base64: content }),
+    JSON.stringify({ filename: 'bad.bin', base64: `${content.slice(0, -8)}AA!AAAAA` }),
+    `{"filename": "cut.bin", "base64": "${content}`,
+    JSON.stringify({ filename: 'empty.bin', base64: '' }),
+  ];
+  const outcomes = async (sliced: boolean) => {
+    const seen: string[] = [];
+    for (const text of texts) {
+      const fake = createFakeScreen();
+      // A clock that moves on at every reading, so every slice is due at once.
+      let now = 0;
+      if (sliced) fake.clock.epochMillis = () => (now += 100);
+      const pauses = jest.spyOn(fake.timers, 'setTimeout');
+      let done = false;
+      void fake.screen._handleDownloadMessage(text).then(() => (done = true));
+      while (!done) await fake.timers.advance(0);
+      seen.push(`${fake.messages.texts.join()} ${fake.debugLog.lines.join()}`);
+      if (sliced && text === texts[0]) expect(pauses.mock.calls.length).toBeGreaterThan(10);
+    }
+    return seen;
+  };
+  const atOnce = await outcomes(false);
+  expect(atOnce[0]).toBe('文件已保存：big.bin ');
+  expect(await outcomes(true)).toEqual(atOnce);
+});
+
+test('a message that never arrives whole fails that export with its message', async () => {
+  const fake = createFakeScreen();
+  const lost = new Error('Part 2 of 80 of a QuorinDownload message did not arrive');
+  fake.controller.lostMessages.get('QuorinDownload')!(lost);
+  expect(fake.messages.texts).toEqual(['导出失败，请重试']);
+  expect(fake.debugLog.lines.filter((l) => l.startsWith('❌'))).toEqual([
+    `❌ App download error: ${lost.message}`,
+  ]);
 });

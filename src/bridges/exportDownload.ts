@@ -1,24 +1,44 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { SaveFileOptions } from '../platform/ports';
-import { isJsonObject, jsonMember, parseJson, textForm, type JsonValue } from '../diagnostics/json';
+import {
+  isJsonObject,
+  jsonMember,
+  parseJsonSteps,
+  textForm,
+  type JsonValue,
+} from '../diagnostics/json';
+import { runInSlices, timeSlicer } from '../platform/slices';
 import { errorText } from '../screen/errorText';
-import { decodeBase64 } from './base64';
+import { checkBase64Steps } from './base64';
 import { DEFAULT_EXPORT_NAME, extensionFromFilename, sanitizeFilename } from './fileName';
 
-/** The save dialog's request for a message, or null when the message carries no content. */
-function readExport(text: string): SaveFileOptions | null {
-  const message = parseJson(text);
+const LONG_MESSAGE_CHARS = 1_000_000;
+
+/**
+ * The save dialog's request for a message, or null when the message carries
+ * no content. An export can be tens of megabytes: the message is read and
+ * its content checked in slices, and the bytes are decoded natively.
+ */
+async function readExport(
+  screen: WebViewScreenState,
+  text: string,
+): Promise<SaveFileOptions | null> {
+  const { clock, timers } = screen._ports;
+  const slicer = timeSlicer(clock, timers);
+  // Putting a long text together took its own task; reading starts in the next.
+  if (text.length > LONG_MESSAGE_CHARS) await slicer.pause();
+  const message = await runInSlices(parseJsonSteps(text), slicer);
   if (!isJsonObject(message)) throw new Error('Download message is not a JSON object');
   const textOf = (value: JsonValue | undefined, fallback: string) =>
     value === undefined || value === null ? fallback : textForm(value);
   const fileName = sanitizeFilename(textOf(jsonMember(message, 'filename'), DEFAULT_EXPORT_NAME));
   const content = textOf(jsonMember(message, 'base64'), '');
   if (content === '') return null;
-  const bytes = decodeBase64(content);
+  await runInSlices(checkBase64Steps(content), slicer);
   const extension = extensionFromFilename(fileName);
   return extension === null
-    ? { fileName, bytes, type: 'any' }
-    : { fileName, bytes, type: 'custom', allowedExtensions: [extension] };
+    ? { fileName, base64: content, type: 'any' }
+    : { fileName, base64: content, type: 'custom', allowedExtensions: [extension] };
 }
 
 function reportFailure(screen: WebViewScreenState, error: unknown): void {
@@ -40,22 +60,26 @@ async function saveExport(screen: WebViewScreenState, options: SaveFileOptions):
  * Saves one file that the page posted on the download channel through the
  * save dialog. Never fails: every outcome ends in a message or, on cancel,
  * in silence.
- *
- * Exports can be tens of megabytes, so the message is read and decoded
- * before anything waits: only the bytes, not the message text or its
- * Base64, stay alive while the dialog is open.
  */
-export function handleDownloadMessage(screen: WebViewScreenState, text: string): Promise<void> {
+export async function handleDownloadMessage(
+  screen: WebViewScreenState,
+  text: string,
+): Promise<void> {
   let options: SaveFileOptions | null;
   try {
-    options = readExport(text);
+    options = await readExport(screen, text);
   } catch (error) {
     reportFailure(screen, error);
-    return Promise.resolve();
+    return;
   }
   if (options === null) {
     screen._showSnackBar('导出内容为空');
-    return Promise.resolve();
+    return;
   }
-  return saveExport(screen, options);
+  await saveExport(screen, options);
+}
+
+/** A download channel message that never arrived whole (the transport says why). */
+export function handleLostDownloadMessage(screen: WebViewScreenState, error: Error): void {
+  reportFailure(screen, error);
 }

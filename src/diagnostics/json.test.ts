@@ -2,11 +2,13 @@ import fc from 'fast-check';
 import {
   jsonMember,
   parseJson,
+  parseJsonSteps,
   textForm,
   toCompactJson,
   type JsonObject,
   type JsonValue,
 } from './json';
+import { runInSlices, type Slicer } from '../platform/slices';
 
 describe('parseJson', () => {
   test.each([
@@ -97,6 +99,32 @@ describe('parseJson', () => {
         expect(JSON.parse(toCompactJson(value))).toEqual(JSON.parse(text));
       }),
       { numRuns: 500 },
+    );
+  });
+
+  test('read in slices, a text gives the value or failure it gives read at once', async () => {
+    const everyStep: Slicer = { due: () => true, pause: () => Promise.resolve() };
+    const outcome = async (read: () => JsonValue | Promise<JsonValue>) => {
+      try {
+        return JSON.stringify(await read());
+      } catch (error) {
+        return String(error);
+      }
+    };
+    const long = 'x'.repeat(200_000);
+    const text = fc.oneof(
+      fc.json(),
+      fc.json().map((t) => `[${JSON.stringify(long)},${' '.repeat(140_000)}${t}]`),
+      fc
+        .tuple(fc.json(), fc.nat(400), fc.constantFrom('', '"', '\\', '\u0001', ']', ',', ' '))
+        .map(([t, at, insert]) => t.slice(0, at) + insert + t.slice(at)),
+    );
+    await fc.assert(
+      fc.asyncProperty(text, async (t) => {
+        const atOnce = await outcome(() => parseJson(t));
+        expect(await outcome(() => runInSlices(parseJsonSteps(t), everyStep))).toBe(atOnce);
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -1,3 +1,5 @@
+import { PAUSE_NOW, runAtOnce, type Steps } from '../platform/slices';
+
 /**
  * JSON values as the page wrote them: numbers keep their text and objects keep
  * their members in message order (a plain JS object would move integer-like
@@ -60,7 +62,14 @@ export class JsonSyntaxError extends SyntaxError {
 
 const MAX_DEPTH = 512;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-const PLAIN_CHARS = /[^"\\\u0000-\u001f]*/y;
+// A page's strings and blank runs can be tens of millions of characters:
+// they are read a chunk at a time, so the reader can stop between chunks.
+const CHUNK = 65_536;
+const LONG_STRING = 16 * CHUNK;
+const PLAIN_CHARS = new RegExp(`[^"\\\\\\u0000-\\u001f]{0,${CHUNK}}`, 'y');
+const BLANKS = new RegExp(`[ \\t\\n\\r]{0,${CHUNK}}`, 'y');
+// Members and items read between two points where the reader may stop.
+const TOKENS_PER_STEP = 2_048;
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -74,53 +83,94 @@ const ESCAPES: Record<string, string> = {
 
 /** Strict JSON (RFC 8259); throws a JsonSyntaxError on anything else. */
 export function parseJson(text: string): JsonValue {
+  return runAtOnce(parseJsonSteps(text));
+}
+
+/** A string, once it has been read whole. */
+const STRING = Symbol('string');
+
+/**
+ * The reader of `parseJson` as steps (see platform/slices.ts): it yields
+ * after each chunk of a long string or blank run and after every few
+ * thousand items, and gives the same value or failure however it is run.
+ */
+export function* parseJsonSteps(text: string): Steps<JsonValue> {
   let pos = 0;
+  let tokens = 0;
 
   const fail = (message: string): never => {
     throw new JsonSyntaxError(message, pos);
   };
 
-  const skipWhiteSpace = () => {
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
-      else return;
-    }
+  const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+  /** Skips up to a chunk of blanks; true when more may follow. */
+  const skipSomeBlanks = (): boolean => {
+    if (!isBlank(text.charCodeAt(pos))) return false;
+    BLANKS.lastIndex = pos;
+    BLANKS.exec(text);
+    const end = BLANKS.lastIndex;
+    const more = end - pos === CHUNK;
+    pos = end;
+    return more;
   };
 
-  const parseString = (): string => {
-    pos++; // opening quote
-    let out = '';
-    for (;;) {
+  // The string being read: its pieces before the last escape, and where the
+  // plain run since then starts. A string without escapes is one slice of
+  // the text, as a join of many pieces of a long one would be a long task.
+  let pieces: string[] = [];
+  let runStart = -1;
+  // A long string ends: its copy gets a slice of its own.
+  let longStringEnds = false;
+
+  /** Reads on in the string after its opening quote; the string once it ends, else null. */
+  const readSomeString = (): string | null => {
+    if (runStart < 0) runStart = pos;
+    let budget = CHUNK;
+    while (budget > 0) {
       PLAIN_CHARS.lastIndex = pos;
       PLAIN_CHARS.exec(text);
-      const end = PLAIN_CHARS.lastIndex;
-      if (end > pos) out += text.slice(pos, end);
+      const end = Math.min(PLAIN_CHARS.lastIndex, pos + budget);
+      budget -= end - pos;
       pos = end;
       const c = text[pos];
       if (c === '"') {
+        if (pos - runStart > LONG_STRING && !longStringEnds) {
+          longStringEnds = true;
+          return null;
+        }
+        longStringEnds = false;
+        const run = text.slice(runStart, pos);
         pos++;
-        return out;
+        runStart = -1;
+        if (pieces.length === 0) return run;
+        pieces.push(run);
+        const done = pieces.join('');
+        pieces = [];
+        return done;
       }
       if (c === '\\') {
+        if (pos > runStart) pieces.push(text.slice(runStart, pos));
         const e = text[pos + 1];
         if (e === 'u') {
           const hex = text.slice(pos + 2, pos + 6);
           if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Bad unicode escape');
-          out += String.fromCharCode(parseInt(hex, 16));
+          pieces.push(String.fromCharCode(parseInt(hex, 16)));
           pos += 6;
         } else if (e !== undefined && e in ESCAPES) {
-          out += ESCAPES[e];
+          pieces.push(ESCAPES[e]!);
           pos += 2;
         } else {
           fail('Bad escape');
         }
-      } else if (c === undefined) {
-        fail('Unterminated string');
-      } else {
+        runStart = pos;
+        budget -= 8;
+      } else if (budget > 0 || c === undefined || c < ' ') {
+        if (c === undefined) fail('Unterminated string');
         fail('Control character in string');
       }
     }
+    return null;
   };
 
   // Iterative over nesting so a deeply nested message cannot overflow the stack.
@@ -129,8 +179,7 @@ export function parseJson(text: string): JsonValue {
     | { entries: [string, JsonValue][]; index: Map<string, number>; key: string };
   const stack: Frame[] = [];
 
-  const parseScalarOrOpen = (): JsonValue | Frame => {
-    skipWhiteSpace();
+  const scalarOrOpen = (): JsonValue | Frame | typeof STRING => {
     const c = text[pos];
     switch (c) {
       case '{':
@@ -140,7 +189,8 @@ export function parseJson(text: string): JsonValue {
         pos++;
         return { array: [] };
       case '"':
-        return parseString();
+        pos++;
+        return STRING;
       case 't':
         if (text.startsWith('true', pos)) {
           pos += 4;
@@ -176,15 +226,6 @@ export function parseJson(text: string): JsonValue {
   const isFrame = (v: JsonValue | Frame): v is Frame =>
     typeof v === 'object' && v !== null && ('array' in v || 'index' in v);
 
-  const readKey = (frame: Extract<Frame, { index: Map<string, number> }>) => {
-    skipWhiteSpace();
-    if (text[pos] !== '"') fail('Expected a member name');
-    frame.key = parseString();
-    skipWhiteSpace();
-    if (text[pos] !== ':') fail('Expected ":"');
-    pos++;
-  };
-
   const finish = (frame: Frame): JsonValue =>
     'array' in frame ? frame.array : jsonObject(frame.entries);
 
@@ -202,34 +243,45 @@ export function parseJson(text: string): JsonValue {
     }
   };
 
-  // Opens a container: handles the empty case, else reads the first key.
-  const open = (frame: Frame): boolean => {
-    skipWhiteSpace();
-    const close = 'array' in frame ? ']' : '}';
-    if (text[pos] === close) {
-      pos++;
-      return false;
-    }
-    if ('index' in frame) readKey(frame);
-    return true;
-  };
-
+  // The steps below stop (yield) between chunks; a helper cannot, so the
+  // reading of blanks, strings and keys is written out where it happens.
   let result: JsonValue | undefined;
-  let next = parseScalarOrOpen();
   for (;;) {
+    // A value: a scalar, a string, or a container that opens.
+    while (skipSomeBlanks()) yield;
+    let next = scalarOrOpen();
+    if (next === STRING) {
+      let read: string | null;
+      while ((read = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
+      next = read;
+    }
+    if (++tokens % TOKENS_PER_STEP === 0) yield;
     let value: JsonValue;
     if (isFrame(next)) {
-      if (open(next)) {
+      while (skipSomeBlanks()) yield;
+      const close = 'array' in next ? ']' : '}';
+      if (text[pos] !== close) {
+        if ('index' in next) {
+          // The first key.
+          if (text[pos] !== '"') fail('Expected a member name');
+          pos++;
+          let key: string | null;
+          while ((key = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
+          next.key = key;
+          while (skipSomeBlanks()) yield;
+          if (text[pos] !== ':') fail('Expected ":"');
+          pos++;
+        }
         if (stack.length >= MAX_DEPTH) fail('Too deeply nested');
         stack.push(next);
-        next = parseScalarOrOpen();
         continue;
       }
+      pos++;
       value = finish(next);
     } else {
       value = next;
     }
-    // Pop finished containers until one continues with another item.
+    // Close finished containers until one continues with another item.
     for (;;) {
       const top = stack[stack.length - 1];
       if (!top) {
@@ -237,11 +289,21 @@ export function parseJson(text: string): JsonValue {
         break;
       }
       add(top, value);
-      skipWhiteSpace();
+      while (skipSomeBlanks()) yield;
       const c = text[pos];
       if (c === ',') {
         pos++;
-        if ('index' in top) readKey(top);
+        if ('index' in top) {
+          while (skipSomeBlanks()) yield;
+          if (text[pos] !== '"') fail('Expected a member name');
+          pos++;
+          let key: string | null;
+          while ((key = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
+          top.key = key;
+          while (skipSomeBlanks()) yield;
+          if (text[pos] !== ':') fail('Expected ":"');
+          pos++;
+        }
         break;
       }
       const close = 'array' in top ? ']' : '}';
@@ -251,9 +313,8 @@ export function parseJson(text: string): JsonValue {
       value = finish(top);
     }
     if (result !== undefined) break;
-    next = parseScalarOrOpen();
   }
-  skipWhiteSpace();
+  while (skipSomeBlanks()) yield;
   if (pos < text.length) fail('Unexpected text after the value');
   return result;
 }
@@ -282,6 +343,7 @@ type Container = { items: readonly JsonValue[] } | { entries: JsonObject['entrie
  * nesting limit needs) and time linear in the output at any depth.
  */
 function write(value: JsonValue, spelling: Spelling): string {
+  if (!Array.isArray(value) && !isJsonObject(value)) return spelling.scalar(value);
   const out: string[] = [];
   const open: { container: Container; next: number }[] = [];
   let current: JsonValue = value;
@@ -296,7 +358,7 @@ function write(value: JsonValue, spelling: Spelling): string {
       out.push(']');
     } else if (isJsonObject(current)) {
       out.push('{');
-      const first = current.entries[0];
+      const first: JsonObject['entries'][number] | undefined = current.entries[0];
       if (first) {
         open.push({ container: { entries: current.entries }, next: 1 });
         out.push(spelling.key(first[0]));

@@ -88,7 +88,15 @@ export interface WebViewController {
   setBackgroundColor(argb: number): Promise<void>;
   enableZoom(enabled: boolean): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
-  addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void>;
+  /**
+   * `onMessageLost` hears of a text that the transport could not deliver
+   * whole (a long text travels in parts on the phone).
+   */
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (text: string) => void,
+    onMessageLost?: (error: Error) => void,
+  ): Promise<void>;
   setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** The engine ended the page's renderer (crash or memory pressure). */
@@ -135,7 +143,8 @@ export interface FilePicker {
 
 export interface SaveFileOptions {
   fileName: string;
-  bytes: Uint8Array;
+  /** The content as checked, padded Base64 text; the adapter decodes it natively. */
+  base64: string;
   type: FileCategory;
   /** Only with type "custom". */
   allowedExtensions?: string[];

@@ -39,7 +39,7 @@ import {
   normalizeAcceptTypes,
 } from '../bridges/acceptTypes';
 import { handleFileSelection } from '../bridges/fileChooser';
-import { handleDownloadMessage } from '../bridges/exportDownload';
+import { handleDownloadMessage, handleLostDownloadMessage } from '../bridges/exportDownload';
 import { extensionFromFilename, sanitizeFilename } from '../bridges/fileName';
 import {
   decideWebViewPermissionRequest,
@@ -178,9 +178,13 @@ export class WebViewScreenState {
       controller.setBackgroundColor(WHITE),
       controller.enableZoom(true),
       controller.setUserAgent(USER_AGENT),
-      controller.addJavaScriptChannel(DOWNLOAD_CHANNEL, (text) => {
-        void this._handleDownloadMessage(text);
-      }),
+      controller.addJavaScriptChannel(
+        DOWNLOAD_CHANNEL,
+        (text) => {
+          void this._handleDownloadMessage(text);
+        },
+        (error) => handleLostDownloadMessage(this, error),
+      ),
       controller.addJavaScriptChannel(LOG_CHANNEL, (text) => this._handleWebLogMessage(text)),
       controller.setOnConsoleMessage((message) => this._onConsoleMessage(message)),
       controller.setNavigationDelegate({

@@ -24,7 +24,7 @@ test('an export posted on the download channel is saved with its exact bytes', a
     type: 'custom',
     allowedExtensions: ['csv'],
   });
-  expect(Buffer.from(saved.options.bytes)).toEqual(expected);
+  expect(Buffer.from(saved.options.base64, 'base64')).toEqual(expected);
   expect(await readFile(saved.path)).toEqual(expected);
   await waitFor(
     () => preview.standIns.messages.shown.includes(`文件已保存：${DEMO_EXPORT.filename}`),

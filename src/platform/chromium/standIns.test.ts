@@ -19,7 +19,7 @@ const save = (dialog: FolderSaveDialog, fileName: string, text: string) =>
     fileName,
     type: 'custom',
     allowedExtensions: ['csv'],
-    bytes: new TextEncoder().encode(text),
+    base64: Buffer.from(text).toString('base64'),
   });
 
 describe('the save dialog stand-in', () => {

@@ -132,17 +132,18 @@ export class FolderSaveDialog implements SaveDialog {
     const name = basename(options.fileName.replace(/\\/g, '/')) || 'download';
     const ext = extname(name);
     const stem = name.slice(0, name.length - ext.length);
+    const bytes = Buffer.from(options.base64, 'base64');
     for (;;) {
       const n = await this.claim(name, stem, ext);
       const path = resolve(this.folder, n === 0 ? name : `${stem} (${n})${ext}`);
       try {
-        await writeFile(path, options.bytes, { flag: 'wx' });
+        await writeFile(path, bytes, { flag: 'wx' });
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
         throw error;
       }
       this.saved.push({ path, options });
-      this.print(`[save dialog] saved ${options.bytes.length} bytes to ${path}`);
+      this.print(`[save dialog] saved ${bytes.length} bytes to ${path}`);
       return path;
     }
   }

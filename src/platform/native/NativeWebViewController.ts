@@ -10,7 +10,8 @@
  * taken only from the platform's origin and with this launch's secret.
  *
  * Library events become page events as `PageEventMapper` describes
- * (webViewEvents.ts). Chosen files go to the page a few chunks at a time,
+ * (webViewEvents.ts). Long channel texts arrive in parts and are put
+ * together before their channel sees them (channelParts.ts). Chosen files go to the page a few chunks at a time,
  * paced by the page's `fileAck` envelopes (fileDelivery.ts); a delivery in
  * progress fails when a new document starts or the renderer is gone.
  */
@@ -57,6 +58,7 @@ import {
   type FileToDeliver,
 } from './fileDelivery';
 import { describeFile, readChunk } from './nativeFileReader';
+import { ChannelParts } from './channelParts';
 import {
   buildPageBridgeScript,
   fileCancelScript,
@@ -193,7 +195,11 @@ export class NativeWebViewController implements WebViewController {
   private consoleHandler: ((message: ConsoleMessage) => void) | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private renderProcessGone: ((didCrash: boolean) => void) | null = null;
-  private readonly channels = new Map<string, (text: string) => void>();
+  private readonly channels = new Map<
+    string,
+    { onMessage: (text: string) => void; onMessageLost?: (error: Error) => void }
+  >();
+  private readonly channelParts: ChannelParts;
 
   private handle: WebViewHandle | null = null;
   private handleWaiters: ((handle: WebViewHandle) => void)[] = [];
@@ -223,6 +229,11 @@ export class NativeWebViewController implements WebViewController {
       this.timers,
       deps.fileAckTimeoutMs ?? FILE_ACK_TIMEOUT_MS,
     );
+    this.channelParts = new ChannelParts({
+      timers: this.timers,
+      onText: (channel, text) => this.onChannelText(channel, text),
+      onLost: (channel, error) => this.onChannelTextLost(channel, error),
+    });
     this.mapper = new PageEventMapper(
       (event) => this.deliver(event),
       (callback, delayMs) => this.timers.setTimeout(callback, delayMs),
@@ -295,8 +306,12 @@ export class NativeWebViewController implements WebViewController {
     this.update({ userAgent });
   }
 
-  async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
-    this.channels.set(name, onMessage);
+  async addJavaScriptChannel(
+    name: string,
+    onMessage: (text: string) => void,
+    onMessageLost?: (error: Error) => void,
+  ): Promise<void> {
+    this.channels.set(name, { onMessage, onMessageLost });
   }
 
   async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {
@@ -489,6 +504,7 @@ export class NativeWebViewController implements WebViewController {
     this.engineUrl = null;
     this.historyCanGoBack = false;
     this.mapper.reset();
+    this.channelParts.reset();
     const loads = this.pendingLoads;
     this.pendingLoads = [];
     for (const load of loads) load.resolve();
@@ -516,16 +532,17 @@ export class NativeWebViewController implements WebViewController {
     if (!envelope) return;
     switch (envelope.t) {
       case 'start':
-        // The input that asked for files went with the old document.
+        // The input that asked for files, and a text in parts, went with the old document.
         this.fileDeliveries.failAll(new Error('A new document started'));
+        this.channelParts.reset();
         if (this.loadRequested) this.mapper.push({ type: 'documentStart', url: envelope.url });
         return;
-      case 'channel': {
-        const handler = this.channels.get(envelope.channel);
-        const text = envelope.text;
-        if (handler) this.guard(`Channel ${envelope.channel}`, () => handler(text));
+      case 'channel':
+        this.onChannelText(envelope.channel, envelope.text);
         return;
-      }
+      case 'channelPart':
+        this.channelParts.take(envelope);
+        return;
       case 'console': {
         const handler = this.consoleHandler;
         const message = { level: envelope.level, message: envelope.message };
@@ -551,6 +568,17 @@ export class NativeWebViewController implements WebViewController {
         this.servePermission(envelope.id, envelope.resources);
         return;
     }
+  }
+
+  private onChannelText(channel: string, text: string): void {
+    const handlers = this.channels.get(channel);
+    if (handlers) this.guard(`Channel ${channel}`, () => handlers.onMessage(text));
+  }
+
+  private onChannelTextLost(channel: string, error: Error): void {
+    const lost = this.channels.get(channel)?.onMessageLost;
+    if (lost) this.guard(`Channel ${channel}`, () => lost(error));
+    else this.reportFailure(`Channel ${channel}`, error);
   }
 
   private async serveFileChooser(

@@ -16,6 +16,13 @@
  */
 
 /**
+ * The longest channel text one envelope carries, in UTF-16 units; a longer
+ * one goes in parts. Reading one envelope's JSON then stays short on the
+ * phone's engine, whatever the page posts.
+ */
+export const CHANNEL_PART_CHARS = 262_144;
+
+/**
  * The start of the window property of the bridge object (non-enumerable, not
  * writable, frozen); alone, the name used where no launch's name is given.
  */
@@ -29,6 +36,19 @@ export type PageEnvelope =
   | { s: string; t: 'start'; url: string }
   /** A post on a named channel ("QuorinAppLog", "QuorinDownload"). */
   | { s: string; t: 'channel'; channel: string; text: string }
+  /**
+   * Part `seq` (from 0) of `count` of a channel text longer than
+   * `CHANNEL_PART_CHARS`, posted one after another; `id` tells the texts apart.
+   */
+  | {
+      s: string;
+      t: 'channelPart';
+      channel: string;
+      id: number;
+      seq: number;
+      count: number;
+      text: string;
+    }
   /** A console call or an uncaught error; `level` is the engine's level name. */
   | { s: string; t: 'console'; level: ConsoleLevelName; message: string }
   /** The answer to a script request: the JSON text of its value, or a failure. */

@@ -14,6 +14,10 @@ describe('parseEnvelope', () => {
   test.each([
     ['start', { t: 'start', url: 'https://app.example.com/x' }],
     ['channel', { t: 'channel', channel: 'QuorinDownload', text: '{"name":"a.csv"}' }],
+    [
+      'channelPart',
+      { t: 'channelPart', channel: 'QuorinAppLog', id: 4, seq: 1, count: 2, text: 'b' },
+    ],
     ['console', { t: 'console', level: 'warning', message: 'w' }],
     ['result with json', { t: 'result', id: 3, ok: true, json: '"x"' }],
     ['result without json', { t: 'result', id: 0, ok: true }],
@@ -64,6 +68,16 @@ describe('parseEnvelope', () => {
     [
       'a channel text that is not a string',
       env({ t: 'channel', channel: 'QuorinAppLog', text: 1 }),
+      undefined,
+    ],
+    [
+      'a part past the count',
+      env({ t: 'channelPart', channel: 'QuorinDownload', id: 4, seq: 2, count: 2, text: 'x' }),
+      undefined,
+    ],
+    [
+      'a part of an unknown channel',
+      env({ t: 'channelPart', channel: 'Other', id: 4, seq: 0, count: 2, text: 'x' }),
       undefined,
     ],
     ['an unknown console level', env({ t: 'console', level: 'verbose', message: 'm' }), undefined],

@@ -95,6 +95,24 @@ export function parseEnvelope(
           typeof e.text === 'string'
           ? { s, t: 'channel', channel: e.channel, text: e.text }
           : null;
+      case 'channelPart':
+        return typeof e.channel === 'string' &&
+          CHANNELS.has(e.channel) &&
+          isId(e.id) &&
+          isId(e.count) &&
+          isId(e.seq) &&
+          e.seq < e.count &&
+          typeof e.text === 'string'
+          ? {
+              s,
+              t: 'channelPart',
+              channel: e.channel,
+              id: e.id,
+              seq: e.seq,
+              count: e.count,
+              text: e.text,
+            }
+          : null;
       case 'console':
         return typeof e.level === 'string' && LEVELS.has(e.level) && typeof e.message === 'string'
           ? { s, t: 'console', level: e.level as ConsoleLevelName, message: e.message }

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
 import { openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
-import type { PageEnvelope } from './bridgeProtocol';
+import { CHANNEL_PART_CHARS, type PageEnvelope } from './bridgeProtocol';
 import { parseEnvelope } from './envelope';
 import type { FileToDeliver } from './fileDelivery';
 import {
@@ -96,6 +96,33 @@ describe('document start and channels', () => {
     await bridge.settle();
     expect(ofType(bridge, 'start')).toEqual([{ s: bridge.secret, t: 'start', url: app.url('/') }]);
     expect(ofType(bridge, 'console').map((e) => e.message)).toEqual(['once']);
+  });
+
+  test('a long text goes in ordered parts that make it up again, no pair cut', async () => {
+    const bridge = await bridgePage('/');
+    // A pair across the first cut: that part ends before it.
+    await bridge.page.evaluate(`
+      const text = 'a'.repeat(${CHANNEL_PART_CHARS - 1}) + '😀' + 'b'.repeat(${CHANNEL_PART_CHARS + 5});
+      QuorinDownload.postMessage(text);
+      QuorinAppLog.postMessage('after');
+      QuorinDownload.postMessage(text);
+    `);
+    await bridge.settle();
+    const parts = ofType(bridge, 'channelPart');
+    expect(parts.map((p) => [p.seq, p.count, p.text.length])).toEqual([
+      [0, 3, CHANNEL_PART_CHARS - 1],
+      [1, 3, CHANNEL_PART_CHARS],
+      [2, 3, 7],
+      [0, 3, CHANNEL_PART_CHARS - 1],
+      [1, 3, CHANNEL_PART_CHARS],
+      [2, 3, 7],
+    ]);
+    const [first, second] = [parts.slice(0, 3), parts.slice(3)];
+    expect(new Set(first.map((p) => p.id)).size).toBe(1);
+    expect(second[0]!.id).not.toBe(first[0]!.id);
+    const text = 'a'.repeat(CHANNEL_PART_CHARS - 1) + '😀' + 'b'.repeat(CHANNEL_PART_CHARS + 5);
+    expect(first.map((p) => p.text).join('')).toBe(text);
+    expect(ofType(bridge, 'channel').map((e) => e.text)).toEqual(['after']);
   });
 
   test('every text arrives in order on its channel, coerced as the Java bridge does', async () => {

@@ -75,7 +75,7 @@
  * blank page, gated at insertion) from their start until their load, for
  * their own scripts and through window[i].
  */
-import { BRIDGE_GLOBAL, type PageBridgeMethod } from './bridgeProtocol';
+import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, type PageBridgeMethod } from './bridgeProtocol';
 import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
 
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
@@ -105,6 +105,7 @@ export function buildPageBridgeScript({ secret, name = BRIDGE_GLOBAL }: PageBrid
     __SECRET_JSON__: JSON.stringify(JSON.stringify(secret)),
     __GLOBAL__: JSON.stringify(bridgeName(name)),
     __CHANNELS__: JSON.stringify([LOG_CHANNEL, DOWNLOAD_CHANNEL]),
+    __PART_CHARS__: String(CHANNEL_PART_CHARS),
   };
   return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
 }
@@ -253,6 +254,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   var encode = encoder ? w.TextEncoder.prototype.encode : null;
   var SECRET_JSON = __SECRET_JSON__;
   var CHANNELS = __CHANNELS__;
+  var PART_CHARS = __PART_CHARS__;
   var href = '';
   try { href = Str(w.location.href); } catch (e) {}
 
@@ -505,13 +507,38 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   send(',"t":"start","url":' + q(href) + '}');
 
   // ---- channels ----
+  // A long text goes in ordered parts, never cutting a surrogate pair.
+  function postChannel(nameJson, text) {
+    var length = text.length;
+    if (length <= PART_CHARS) {
+      send(',"t":"channel","channel":' + nameJson + ',"text":' + q(text) + '}');
+      return;
+    }
+    var cuts = [];
+    for (var at = 0; at < length; ) {
+      var end = at + PART_CHARS;
+      if (end >= length) end = length;
+      else {
+        var c = apply(strCharCodeAt, text, [end - 1]);
+        if (c >= 0xd800 && c <= 0xdbff) end -= 1;
+      }
+      cuts[cuts.length] = end;
+      at = end;
+    }
+    var head = ',"t":"channelPart","channel":' + nameJson + ',"id":' + nextId() + ',"count":' + cuts.length + ',"seq":';
+    var start = 0;
+    for (var i = 0; i < cuts.length; i++) {
+      send(head + i + ',"text":' + q(apply(strSlice, text, [start, cuts[i]])) + '}');
+      start = cuts[i];
+    }
+  }
   function defineChannel(name) {
     var nameJson = q(name);
     var channel = freeze({
       postMessage: function postMessage(message) {
         var text = channelText(message);
         if (text === null) return;
-        send(',"t":"channel","channel":' + nameJson + ',"text":' + q(text) + '}');
+        postChannel(nameJson, text);
       }
     });
     try {

@@ -20,7 +20,7 @@ beforeEach(() => {
   }));
 });
 
-const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+const base64 = Buffer.from([0, 1, 2, 250, 255]).toString('base64');
 
 type DialogOutcome = () => Promise<Awaited<ReturnType<typeof saveDocuments>>>;
 
@@ -45,18 +45,18 @@ const savedTo =
 
 test.each([
   [
-    { fileName: 'Report.PDF', bytes, type: 'custom' as const, allowedExtensions: ['pdf'] },
+    { fileName: 'Report.PDF', base64, type: 'custom' as const, allowedExtensions: ['pdf'] },
     'application/pdf',
   ],
   [
-    { fileName: 'a.tar.gz', bytes, type: 'custom' as const, allowedExtensions: ['gz'] },
+    { fileName: 'a.tar.gz', base64, type: 'custom' as const, allowedExtensions: ['gz'] },
     'application/gzip',
   ],
   [
-    { fileName: 'data.qqq', bytes, type: 'custom' as const, allowedExtensions: ['qqq'] },
+    { fileName: 'data.qqq', base64, type: 'custom' as const, allowedExtensions: ['qqq'] },
     'application/octet-stream',
   ],
-  [{ fileName: 'quorin-export', bytes, type: 'any' as const }, 'application/octet-stream'],
+  [{ fileName: 'quorin-export', base64, type: 'any' as const }, 'application/octet-stream'],
 ])('%j is offered with type %s and the exact bytes', async (options, mimeType) => {
   const run = save(options, savedTo('content://docs/1'));
   await expect(run.result).resolves.toBe('content://docs/1');
@@ -70,7 +70,7 @@ test.each([
 });
 
 test('a cancelled dialog answers null and leaves no file behind', async () => {
-  const run = save({ fileName: 'a', bytes, type: 'any' }, () =>
+  const run = save({ fileName: 'a', base64, type: 'any' }, () =>
     Promise.reject(
       Object.assign(new Error('user canceled the document picker'), { code: 'OPERATION_CANCELED' }),
     ),
@@ -93,14 +93,14 @@ test.each([
     'No output stream',
   ],
 ])('%s: the save fails and leaves no file behind', async (_, outcome, message) => {
-  const run = save({ fileName: 'a', bytes, type: 'any' }, outcome);
+  const run = save({ fileName: 'a', base64, type: 'any' }, outcome);
   await expect(run.result).rejects.toThrow(message);
   expect(memoryFiles.size).toBe(0);
 });
 
 test('a failed temporary write fails the save before any dialog', async () => {
   fileSystemKnobs.failWrite = new Error('ENOSPC');
-  const run = save({ fileName: 'a', bytes, type: 'any' }, savedTo('content://docs/1'));
+  const run = save({ fileName: 'a', base64, type: 'any' }, savedTo('content://docs/1'));
   await expect(run.result).rejects.toThrow('ENOSPC');
   expect(saveDocumentsMock).not.toHaveBeenCalled();
   expect(memoryFiles.size).toBe(0);

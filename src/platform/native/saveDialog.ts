@@ -34,7 +34,8 @@ export const nativeSaveDialog: SaveDialog = {
     const temporary = new File(Paths.cache, `export-${Date.now()}-${temporaryFiles}.tmp`);
     try {
       temporary.create({ overwrite: true });
-      temporary.write(options.bytes);
+      // Decoded in Kotlin (FileSystemModule "write" with the base64 encoding).
+      temporary.write(options.base64, { encoding: 'base64' });
       const [saved] = await saveDocuments({
         sourceUris: [temporary.uri],
         fileName: options.fileName,

@@ -1,0 +1,104 @@
+/**
+ * Channel texts that the page bridge sent in parts (`channelPart`
+ * envelopes), put together again. The bridge posts all parts of one text in
+ * one go and in order, so a part out of order, a part of another text
+ * before the last one, or no part for a while means parts were lost: that
+ * text fails, with a message that says which part is missing. A new
+ * document drops a text in progress without a word: the page that posted it
+ * is gone, as if it had never been sent.
+ */
+import type { Timers } from '../ports';
+import type { PageEnvelope } from './bridgeProtocol';
+
+export type ChannelPart = Extract<PageEnvelope, { t: 'channelPart' }>;
+
+/** How long a text in progress waits for its next part. */
+export const CHANNEL_PART_TIMEOUT_MS = 10_000;
+
+interface Transfer {
+  channel: string;
+  id: number;
+  count: number;
+  received: number;
+  /**
+   * The text so far, appended to as parts arrive: the engine grows one
+   * buffer, so no single task copies the whole text (a join at the end
+   * would, and for an export of tens of megabytes that task is long).
+   */
+  text: string;
+}
+
+export interface ChannelPartsOptions {
+  timers: Pick<Timers, 'setTimeout'>;
+  timeoutMs?: number;
+  /** A whole text, in the order the texts were completed. */
+  onText(channel: string, text: string): void;
+  /** A text that will not arrive whole. */
+  onLost(channel: string, error: Error): void;
+}
+
+export class ChannelParts {
+  private transfer: Transfer | null = null;
+  /** The text that failed last: its later parts are dropped. */
+  private failed: { channel: string; id: number } | null = null;
+
+  constructor(private readonly options: ChannelPartsOptions) {}
+
+  take(part: ChannelPart): void {
+    const transfer = this.transfer;
+    if (transfer && (transfer.id !== part.id || transfer.channel !== part.channel)) {
+      this.fail(transfer);
+    }
+    if (!this.transfer) {
+      if (this.failed && this.failed.id === part.id && this.failed.channel === part.channel) return;
+      const started: Transfer = {
+        channel: part.channel,
+        id: part.id,
+        count: part.count,
+        received: 0,
+        text: '',
+      };
+      if (part.seq !== 0) {
+        this.fail(started);
+        return;
+      }
+      this.transfer = started;
+    }
+    const current = this.transfer!;
+    if (part.seq !== current.received || part.count !== current.count) {
+      this.fail(current);
+      return;
+    }
+    current.text += part.text;
+    current.received += 1;
+    if (current.received === current.count) {
+      this.transfer = null;
+      this.options.onText(current.channel, current.text);
+      return;
+    }
+    const received = current.received;
+    this.options.timers.setTimeout(() => {
+      if (this.transfer === current && current.received === received) this.fail(current);
+    }, this.options.timeoutMs ?? CHANNEL_PART_TIMEOUT_MS);
+  }
+
+  /** A new document or renderer: a text in progress is dropped, and its late parts with it. */
+  reset(): void {
+    const transfer = this.transfer;
+    this.transfer = null;
+    this.failed = transfer && { channel: transfer.channel, id: transfer.id };
+  }
+
+  private fail(transfer: Transfer): void {
+    if (this.transfer === transfer) this.transfer = null;
+    this.failed = { channel: transfer.channel, id: transfer.id };
+    const missing = transfer.received + 1;
+    transfer.text = '';
+    this.options.onLost(
+      transfer.channel,
+      new Error(
+        `Part ${missing} of ${transfer.count} of a ${transfer.channel} message did not arrive`,
+      ),
+    );
+  }
+}
