@@ -81,22 +81,29 @@ export class MemoryFile {
    * As expo-file-system's "write" (android/.../FileSystemModule.kt, the
    * `Function("write")` block): a typed array as it is, a text with
    * `encoding: 'base64'` decoded (android.util.Base64.decode, which throws
-   * on text it cannot decode), any other text as UTF-8.
+   * on text it cannot decode), any other text as UTF-8; `append` adds to the
+   * file (FileSystemFile.kt, `write(..., append)`).
    */
-  write(content: Uint8Array | string, options?: { encoding?: 'utf8' | 'base64' }): void {
+  write(
+    content: Uint8Array | string,
+    options?: { encoding?: 'utf8' | 'base64'; append?: boolean },
+  ): void {
     const failure = fileSystemKnobs.failWrite;
     if (failure) {
       fileSystemKnobs.failWrite = null;
       throw failure;
     }
+    let bytes: Uint8Array;
     if (typeof content !== 'string') {
-      memoryFiles.set(this._uri, content.slice());
+      bytes = content.slice();
     } else if (options?.encoding === 'base64') {
       if (!/^[A-Za-z0-9+/]*={0,2}$/.test(content)) throw new Error('bad base-64');
-      memoryFiles.set(this._uri, new Uint8Array(Buffer.from(content, 'base64')));
+      bytes = new Uint8Array(Buffer.from(content, 'base64'));
     } else {
-      memoryFiles.set(this._uri, new Uint8Array(Buffer.from(content, 'utf8')));
+      bytes = new Uint8Array(Buffer.from(content, 'utf8'));
     }
+    const before = options?.append ? (memoryFiles.get(this._uri) ?? new Uint8Array(0)) : null;
+    memoryFiles.set(this._uri, before ? new Uint8Array([...before, ...bytes]) : bytes);
   }
   delete(): void {
     if (!memoryFiles.delete(this._uri)) throw new Error(`${this._uri} does not exist`);

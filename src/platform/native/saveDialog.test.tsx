@@ -105,3 +105,14 @@ test('a failed temporary write fails the save before any dialog', async () => {
   expect(saveDocumentsMock).not.toHaveBeenCalled();
   expect(memoryFiles.size).toBe(0);
 });
+
+test('a large export is written a piece at a time and arrives whole', async () => {
+  const bytes = Buffer.alloc(3 * 1024 * 1024 + 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) % 251;
+  const run = save(
+    { fileName: 'big.bin', base64: bytes.toString('base64'), type: 'any' },
+    savedTo('content://docs/2'),
+  );
+  await expect(run.result).resolves.toBe('content://docs/2');
+  expect(Buffer.from(run.copiedBytes()!).equals(bytes)).toBe(true);
+});

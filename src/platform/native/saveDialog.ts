@@ -23,6 +23,26 @@ function mimeTypeFor(options: SaveFileOptions): string {
 
 let temporaryFiles = 0;
 
+// A multiple of 4, so every piece but the last is whole Base64 groups.
+const WRITE_PIECE_CHARS = 1 << 20;
+
+/**
+ * Writes checked Base64 text as bytes, a piece per call: expo-file-system's
+ * `write` decodes in Kotlin (FileSystemModule, `Function("write")` with the
+ * base64 encoding) but runs on the JavaScript thread, so one call for an
+ * export of tens of megabytes would hold it; the loop gets back between pieces.
+ */
+async function writeBase64(file: File, base64: string): Promise<void> {
+  if (base64.length <= WRITE_PIECE_CHARS) {
+    file.write(base64, { encoding: 'base64' });
+    return;
+  }
+  for (let at = 0; at < base64.length; at += WRITE_PIECE_CHARS) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    file.write(base64.slice(at, at + WRITE_PIECE_CHARS), { encoding: 'base64', append: at > 0 });
+  }
+}
+
 /**
  * The system "save as" dialog (ACTION_CREATE_DOCUMENT). The library copies
  * from a file, so the bytes are first written to a temporary file in the
@@ -34,8 +54,7 @@ export const nativeSaveDialog: SaveDialog = {
     const temporary = new File(Paths.cache, `export-${Date.now()}-${temporaryFiles}.tmp`);
     try {
       temporary.create({ overwrite: true });
-      // Decoded in Kotlin (FileSystemModule "write" with the base64 encoding).
-      temporary.write(options.base64, { encoding: 'base64' });
+      await writeBase64(temporary, options.base64);
       const [saved] = await saveDocuments({
         sourceUris: [temporary.uri],
         fileName: options.fileName,
