@@ -69,7 +69,8 @@ const saveDialog = {
     savedPath = join(folder, options.fileName);
     const start = performance.now();
     // Stands in for the native decoder the phone's adapter hands the text to.
-    writeFileSync(savedPath, Buffer.from(options.base64, 'base64'));
+    const content = options.base64;
+    writeFileSync(savedPath, Buffer.from(content.text.slice(content.start, content.end), 'base64'));
     writeMs = performance.now() - start;
     return savedPath;
   },

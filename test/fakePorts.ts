@@ -3,6 +3,7 @@
  * Nothing here waits on real time: timers and frames run when a test says so.
  */
 import type {
+  Base64Text,
   AppExit,
   Clipboard,
   Clock,
@@ -219,6 +220,17 @@ export class FakeFilePicker implements FilePicker {
     this.requests.push(options);
     return this.answer(options);
   }
+}
+
+/** The Base64 text a save request carries. */
+export function base64Content(options: SaveFileOptions): string {
+  const { text, start, end } = options.base64;
+  return text.slice(start, end);
+}
+
+/** A whole text as a save request's content. */
+export function base64Text(text: string): Base64Text {
+  return { text, start: 0, end: text.length };
 }
 
 export class FakeSaveDialog implements SaveDialog {

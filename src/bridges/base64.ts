@@ -27,30 +27,33 @@ function firstBad(text: string, from: number, to: number): number {
   return ALPHABET_RUN.lastIndex < piece.length ? from + ALPHABET_RUN.lastIndex : -1;
 }
 
-function badCharacter(text: string, at: number): never {
+function badCharacter(text: string, at: number, start: number): never {
   const shown = JSON.stringify(text.charAt(at));
-  throw new Base64Error(`Invalid Base64: unexpected character ${shown} at offset ${at}`);
+  throw new Base64Error(`Invalid Base64: unexpected character ${shown} at offset ${at - start}`);
 }
 
-/** The check as steps (platform/slices.ts): it yields after each chunk. */
-export function* checkBase64Steps(text: string): Steps<void> {
-  const length = text.length;
+/**
+ * The check of text[start, end) as steps (platform/slices.ts): it yields
+ * after each chunk. Offsets in its failures count from `start`.
+ */
+export function* checkBase64Steps(text: string, start = 0, end = text.length): Steps<void> {
+  const length = end - start;
   if (length % 4 !== 0) {
     throw new Base64Error(`Invalid Base64: length ${length} is not a multiple of 4`);
   }
   if (length === 0) return;
   let padding = 0;
-  if (text.charCodeAt(length - 1) === PAD) padding = text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  if (text.charCodeAt(end - 1) === PAD) padding = text.charCodeAt(end - 2) === PAD ? 2 : 1;
   // Whole groups, then the characters of the padded group before its "=".
-  const whole = padding === 0 ? length : length - 4;
-  for (let from = 0; from < whole; from += CHUNK) {
+  const whole = padding === 0 ? end : end - 4;
+  for (let from = start; from < whole; from += CHUNK) {
     const bad = firstBad(text, from, Math.min(whole, from + CHUNK));
-    if (bad >= 0) badCharacter(text, bad);
+    if (bad >= 0) badCharacter(text, bad, start);
     yield;
   }
   if (padding > 0) {
-    const bad = firstBad(text, whole, length - padding);
-    if (bad >= 0) badCharacter(text, bad);
+    const bad = firstBad(text, whole, end - padding);
+    if (bad >= 0) badCharacter(text, bad, start);
   }
 }
 

@@ -1,4 +1,4 @@
-import { createFakeScreen } from '../../test/fakePorts';
+import { base64Content, base64Text, createFakeScreen } from '../../test/fakePorts';
 
 const HELLO = Buffer.from('hello').toString('base64');
 
@@ -28,7 +28,7 @@ test('the decoded bytes are saved under the sanitised name with its extension', 
     type: 'custom',
     allowedExtensions: ['xlsx'],
   });
-  expect(request!.base64).toBe(bytes.toString('base64'));
+  expect(base64Content(request!)).toBe(bytes.toString('base64'));
   expect(messages).toEqual(['文件已保存：成绩_ 2024_Q1 .XLSX']);
   expect(failures).toEqual([]);
 });
@@ -41,7 +41,7 @@ test.each<[string, string, string]>([
   ['numeric', `{"filename": 2024, "base64": "${HELLO}"}`, '2024'],
 ])('a %s name is offered as %j with category any', async (_, text, fileName) => {
   const { requests, messages } = await download(text);
-  expect(requests).toEqual([{ fileName, base64: HELLO, type: 'any' }]);
+  expect(requests).toEqual([{ fileName, base64: base64Text(HELLO), type: 'any' }]);
   expect(messages).toEqual([`文件已保存：${fileName}`]);
 });
 
@@ -106,9 +106,9 @@ test('a message on the download channel is handled, and no diagnostic line is re
     JSON.stringify({ filename: 'a.txt', base64: HELLO }),
   );
   await fake.timers.advance(0);
-  expect(fake.saveDialog.requests.map((r) => Buffer.from(r.base64, 'base64').toString())).toEqual([
-    'hello',
-  ]);
+  expect(
+    fake.saveDialog.requests.map((r) => Buffer.from(base64Content(r), 'base64').toString()),
+  ).toEqual(['hello']);
   expect(fake.messages.texts).toEqual(['文件已保存：a.txt']);
   expect(fake.screen._diagnostics).toEqual(before);
 });
@@ -139,6 +139,8 @@ test('a large message read in slices ends as it does read at once', async () => 
   };
   const atOnce = await outcomes(false);
   expect(atOnce[0]).toBe('文件已保存：big.bin ');
+  // Offsets count from the start of the content, wherever it stands in the message.
+  expect(atOnce[1]).toContain(`unexpected character "!" at offset ${content.length - 6}`);
   expect(await outcomes(true)).toEqual(atOnce);
 });
 

@@ -1,5 +1,5 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { SaveFileOptions } from '../platform/ports';
+import type { Base64Text, SaveFileOptions } from '../platform/ports';
 import {
   isJsonObject,
   jsonMember,
@@ -27,18 +27,36 @@ async function readExport(
   const slicer = timeSlicer(clock, timers);
   // Putting a long text together took its own task; reading starts in the next.
   if (text.length > LONG_MESSAGE_CHARS) await slicer.pause();
-  const message = await runInSlices(parseJsonSteps(text), slicer);
+  // A long string stands in the tree as a placeholder of its own, mapped to its range.
+  const spans = new Map<JsonValue, [number, number]>();
+  const longString = (start: number, end: number): JsonValue => {
+    const placeholder: JsonValue = [];
+    spans.set(placeholder, [start, end]);
+    return placeholder;
+  };
+  const message = await runInSlices(parseJsonSteps(text, { longString }), slicer);
   if (!isJsonObject(message)) throw new Error('Download message is not a JSON object');
-  const textOf = (value: JsonValue | undefined, fallback: string) =>
-    value === undefined || value === null ? fallback : textForm(value);
+  const textOf = (value: JsonValue | undefined, fallback: string) => {
+    if (value === undefined || value === null) return fallback;
+    const span = spans.get(value);
+    return span ? text.slice(span[0], span[1]) : textForm(value);
+  };
   const fileName = sanitizeFilename(textOf(jsonMember(message, 'filename'), DEFAULT_EXPORT_NAME));
-  const content = textOf(jsonMember(message, 'base64'), '');
-  if (content === '') return null;
-  await runInSlices(checkBase64Steps(content), slicer);
+  const member = jsonMember(message, 'base64');
+  const span = member === undefined ? undefined : spans.get(member);
+  let base64: Base64Text;
+  if (span) {
+    base64 = { text, start: span[0], end: span[1] };
+  } else {
+    const content = textOf(member, '');
+    if (content === '') return null;
+    base64 = { text: content, start: 0, end: content.length };
+  }
+  await runInSlices(checkBase64Steps(base64.text, base64.start, base64.end), slicer);
   const extension = extensionFromFilename(fileName);
   return extension === null
-    ? { fileName, base64: content, type: 'any' }
-    : { fileName, base64: content, type: 'custom', allowedExtensions: [extension] };
+    ? { fileName, base64, type: 'any' }
+    : { fileName, base64, type: 'custom', allowedExtensions: [extension] };
 }
 
 function reportFailure(screen: WebViewScreenState, error: unknown): void {

@@ -89,12 +89,23 @@ export function parseJson(text: string): JsonValue {
 /** A string, once it has been read whole. */
 const STRING = Symbol('string');
 
+export interface JsonReadOptions {
+  /**
+   * Takes the place of a string value longer than a million characters
+   * without escapes, which is text[start, end): a reader that only hands the
+   * text on can then do without a copy of it (for tens of megabytes, one copy
+   * is a long task on the phone's engine).
+   */
+  longString?: (start: number, end: number) => JsonValue;
+}
+
 /**
  * The reader of `parseJson` as steps (see platform/slices.ts): it yields
  * after each chunk of a long string or blank run and after every few
  * thousand items, and gives the same value or failure however it is run.
  */
-export function* parseJsonSteps(text: string): Steps<JsonValue> {
+export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): Steps<JsonValue> {
+  const { longString } = options;
   let pos = 0;
   let tokens = 0;
 
@@ -122,6 +133,10 @@ export function* parseJsonSteps(text: string): Steps<JsonValue> {
   let runStart = -1;
   // A long string ends: its copy gets a slice of its own.
   let longStringEnds = false;
+  // The range of the string just read, when a value may stand for it.
+  let spanStart = -1;
+  let spanEnd = -1;
+  let wantSpan = false;
 
   /** Reads on in the string after its opening quote; the string once it ends, else null. */
   const readSomeString = (): string | null => {
@@ -135,6 +150,13 @@ export function* parseJsonSteps(text: string): Steps<JsonValue> {
       pos = end;
       const c = text[pos];
       if (c === '"') {
+        if (wantSpan && pieces.length === 0 && pos - runStart > LONG_STRING) {
+          spanStart = runStart;
+          spanEnd = pos;
+          pos++;
+          runStart = -1;
+          return '';
+        }
         if (pos - runStart > LONG_STRING && !longStringEnds) {
           longStringEnds = true;
           return null;
@@ -252,8 +274,15 @@ export function* parseJsonSteps(text: string): Steps<JsonValue> {
     let next = scalarOrOpen();
     if (next === STRING) {
       let read: string | null;
+      wantSpan = longString !== undefined;
       while ((read = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
-      next = read;
+      wantSpan = false;
+      if (spanStart >= 0) {
+        next = longString!(spanStart, spanEnd);
+        spanStart = -1;
+      } else {
+        next = read;
+      }
     }
     if (++tokens % TOKENS_PER_STEP === 0) yield;
     let value: JsonValue;

@@ -141,10 +141,21 @@ export interface FilePicker {
   pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null>;
 }
 
+/**
+ * Checked, padded Base64: the characters text[start, end). An export's text
+ * is handed on where it stands in the page's message, since a copy of tens
+ * of megabytes is a long task on the phone's engine.
+ */
+export interface Base64Text {
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+}
+
 export interface SaveFileOptions {
   fileName: string;
-  /** The content as checked, padded Base64 text; the adapter decodes it natively. */
-  base64: string;
+  /** The content; the adapter decodes it natively. */
+  base64: Base64Text;
   type: FileCategory;
   /** Only with type "custom". */
   allowedExtensions?: string[];

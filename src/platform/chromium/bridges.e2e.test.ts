@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { startE2E, waitFor, type E2E } from '../../../test/e2eScreen';
+import { base64Content } from '../../../test/fakePorts';
 import { DEMO_EXPORT } from './demo/pages';
 import { SAMPLE_FILES } from './demo/sampleFiles';
 
@@ -24,7 +25,7 @@ test('an export posted on the download channel is saved with its exact bytes', a
     type: 'custom',
     allowedExtensions: ['csv'],
   });
-  expect(Buffer.from(saved.options.base64, 'base64')).toEqual(expected);
+  expect(Buffer.from(base64Content(saved.options), 'base64')).toEqual(expected);
   expect(await readFile(saved.path)).toEqual(expected);
   await waitFor(
     () => preview.standIns.messages.shown.includes(`文件已保存：${DEMO_EXPORT.filename}`),

@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { base64Text } from '../../../test/fakePorts';
 import {
   FolderSaveDialog,
   PrintingClipboard,
@@ -19,7 +20,7 @@ const save = (dialog: FolderSaveDialog, fileName: string, text: string) =>
     fileName,
     type: 'custom',
     allowedExtensions: ['csv'],
-    base64: Buffer.from(text).toString('base64'),
+    base64: base64Text(Buffer.from(text).toString('base64')),
   });
 
 describe('the save dialog stand-in', () => {

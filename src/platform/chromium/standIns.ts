@@ -132,7 +132,8 @@ export class FolderSaveDialog implements SaveDialog {
     const name = basename(options.fileName.replace(/\\/g, '/')) || 'download';
     const ext = extname(name);
     const stem = name.slice(0, name.length - ext.length);
-    const bytes = Buffer.from(options.base64, 'base64');
+    const { text, start, end } = options.base64;
+    const bytes = Buffer.from(text.slice(start, end), 'base64');
     for (;;) {
       const n = await this.claim(name, stem, ext);
       const path = resolve(this.folder, n === 0 ? name : `${stem} (${n})${ext}`);

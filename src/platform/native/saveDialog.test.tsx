@@ -4,6 +4,7 @@ import {
   memoryFiles,
   resetMemoryFileSystem,
 } from '../../../test/memoryFileSystem';
+import { base64Text } from '../../../test/fakePorts';
 import { nativeSaveDialog } from './saveDialog';
 
 const saveDocumentsMock = jest.mocked(saveDocuments);
@@ -20,7 +21,7 @@ beforeEach(() => {
   }));
 });
 
-const base64 = Buffer.from([0, 1, 2, 250, 255]).toString('base64');
+const base64 = base64Text(Buffer.from([0, 1, 2, 250, 255]).toString('base64'));
 
 type DialogOutcome = () => Promise<Awaited<ReturnType<typeof saveDocuments>>>;
 
@@ -106,11 +107,16 @@ test('a failed temporary write fails the save before any dialog', async () => {
   expect(memoryFiles.size).toBe(0);
 });
 
-test('a large export is written a piece at a time and arrives whole', async () => {
+test('a large export is written a piece at a time from where it stands and arrives whole', async () => {
   const bytes = Buffer.alloc(3 * 1024 * 1024 + 2);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) % 251;
+  const encoded = bytes.toString('base64');
   const run = save(
-    { fileName: 'big.bin', base64: bytes.toString('base64'), type: 'any' },
+    {
+      fileName: 'big.bin',
+      base64: { text: `xx${encoded}yy`, start: 2, end: 2 + encoded.length },
+      type: 'any',
+    },
     savedTo('content://docs/2'),
   );
   await expect(run.result).resolves.toBe('content://docs/2');

@@ -5,7 +5,7 @@ import {
   isKnownType,
   saveDocuments,
 } from '@react-native-documents/picker';
-import type { SaveDialog, SaveFileOptions } from '../ports';
+import type { Base64Text, SaveDialog, SaveFileOptions } from '../ports';
 
 const UNKNOWN_TYPE = 'application/octet-stream';
 
@@ -32,14 +32,12 @@ const WRITE_PIECE_CHARS = 1 << 20;
  * base64 encoding) but runs on the JavaScript thread, so one call for an
  * export of tens of megabytes would hold it; the loop gets back between pieces.
  */
-async function writeBase64(file: File, base64: string): Promise<void> {
-  if (base64.length <= WRITE_PIECE_CHARS) {
-    file.write(base64, { encoding: 'base64' });
-    return;
-  }
-  for (let at = 0; at < base64.length; at += WRITE_PIECE_CHARS) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    file.write(base64.slice(at, at + WRITE_PIECE_CHARS), { encoding: 'base64', append: at > 0 });
+async function writeBase64(file: File, base64: Base64Text): Promise<void> {
+  const { text, start, end } = base64;
+  for (let at = start; at === start || at < end; at += WRITE_PIECE_CHARS) {
+    if (at > start) await new Promise((resolve) => setTimeout(resolve, 0));
+    const piece = text.slice(at, Math.min(end, at + WRITE_PIECE_CHARS));
+    file.write(piece, { encoding: 'base64', append: at > start });
   }
 }
 
