@@ -11,7 +11,8 @@
  * a cache folder ($LOMVARI_BENCH_CACHE, else ~/.cache/lomvari-bench), so
  * `npm ci` does not carry it and later runs start at once. The host VM lacks
  * classes, async functions and regular-expression property escapes; those
- * are lowered with Babel in this build only.
+ * are lowered with Babel in this build only. LOMVARI_BENCH_KEEP=1 keeps the
+ * bundle for a closer look.
  */
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
