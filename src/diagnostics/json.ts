@@ -366,13 +366,17 @@ interface Spelling {
 
 type Container = { items: readonly JsonValue[] } | { entries: JsonObject['entries'] };
 
+function isScalar(value: JsonValue): value is Exclude<JsonValue, JsonValue[] | JsonObject> {
+  return !Array.isArray(value) && !isJsonObject(value);
+}
+
 /**
  * Writes a value with an explicit stack into one list of pieces, joined once:
  * no recursion (the phone's engine has a far smaller stack than the reader's
  * nesting limit needs) and time linear in the output at any depth.
  */
 function write(value: JsonValue, spelling: Spelling): string {
-  if (!Array.isArray(value) && !isJsonObject(value)) return spelling.scalar(value);
+  if (isScalar(value)) return spelling.scalar(value);
   const out: string[] = [];
   const open: { container: Container; next: number }[] = [];
   let current: JsonValue = value;
@@ -404,18 +408,29 @@ function write(value: JsonValue, spelling: Spelling): string {
       if (!top) return out.join('');
       const c = top.container;
       const i = top.next++;
+      // A scalar item is written here at once, in one piece with what precedes it.
       if ('items' in c) {
         if (i < c.items.length) {
+          const item = c.items[i]!;
+          if (isScalar(item)) {
+            out.push(spelling.separator + spelling.scalar(item));
+            continue;
+          }
           out.push(spelling.separator);
-          current = c.items[i]!;
+          current = item;
           break;
         }
         out.push(']');
       } else {
         const entry = c.entries[i];
         if (entry) {
-          out.push(spelling.separator, spelling.key(entry[0]));
-          current = entry[1];
+          const [key, item] = entry;
+          if (isScalar(item)) {
+            out.push(spelling.separator + spelling.key(key) + spelling.scalar(item));
+            continue;
+          }
+          out.push(spelling.separator + spelling.key(key));
+          current = item;
           break;
         }
         out.push('}');
