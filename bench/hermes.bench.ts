@@ -259,7 +259,7 @@ async function main(): Promise<void> {
         ? `; longest task ${fmt(h?.longestTaskMs)} / ${fmt(n?.longestTaskMs)} ms`
         : '';
     console.log(
-      `${pad((h ?? n)!.label, 62)} ${pad(fmt(h?.ms), 10, true)} ${pad(fmt(n?.ms), 9, true)} ${pad(ratio, 6, true)}  ${h?.outcome ?? ''}${longest}`,
+      `${pad((h ?? n)!.label, 62)} ${pad(fmt(h?.ms), 10, true)} ${pad(fmt(n?.ms), 9, true)} ${pad(ratio, 6, true)}  ${h?.outcome ?? ''}${longest}${h?.note ? `; ${h.note}` : ''}`,
     );
   }
   if (node.failure) console.log(`Node run failed: ${node.failure}`);

@@ -42,6 +42,8 @@ export interface Row {
   longestTaskMs?: number;
   /** What came out, when the case checks an outcome ("ok", an error text). */
   outcome?: string;
+  /** Shown after the outcome. */
+  note?: string;
 }
 
 declare const Date: { now(): number };
@@ -116,17 +118,24 @@ function repeatTo(unit: string, length: number): string {
   return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 }
 
-/** Mean time of `run`, repeated until 200 ms or 20 runs have passed (the clock ticks in ms). */
+/**
+ * Mean time of `run` over a batch of up to 20 runs or 200 ms (the clock
+ * ticks in ms), the best of three batches (see `exportCase`).
+ */
 function timeSync(run: () => void): number {
-  let runs = 0;
-  const start = Date.now();
-  let elapsed: number;
-  do {
-    run();
-    runs += 1;
-    elapsed = Date.now() - start;
-  } while (runs < 20 && elapsed < 200);
-  return elapsed / runs;
+  let best = Infinity;
+  for (let batch = 0; batch < 3; batch++) {
+    let runs = 0;
+    const start = Date.now();
+    let elapsed: number;
+    do {
+      run();
+      runs += 1;
+      elapsed = Date.now() - start;
+    } while (runs < 20 && elapsed < 200);
+    best = Math.min(best, elapsed / runs);
+  }
+  return best;
 }
 
 /**
@@ -220,7 +229,8 @@ function base64Of(bytes: number): string {
   return repeatTo(chunk, (bytes / 3) * 4);
 }
 
-async function exportCase(rows: Row[]): Promise<void> {
+/** One 20 MB export from the bridge's envelopes to the save dialog. */
+async function exportOnce(): Promise<{ ms: number; longest: number; outcome: string }> {
   const { screen, saved, messages, debugLog } = benchScreen();
   const controller = new NativeWebViewController(
     { onPermissionRequest: () => undefined },
@@ -253,12 +263,26 @@ async function exportCase(rows: Row[]): Promise<void> {
     saved.length === 1 && messages.shown[0]?.text === '文件已保存：年度导出 2024.bin'
       ? 'saved'
       : `not saved: ${JSON.stringify(messages.shown)} ${debugLog.lines.join(' ')}`;
+  return { ms, longest, outcome };
+}
+
+/**
+ * The best of three exports: on a shared machine another process can take
+ * the processor in the middle of any task, and the least disturbed run is
+ * the one closest to what the code costs. The first run, which also pays for
+ * growing the heap, is shown beside it.
+ */
+async function exportCase(rows: Row[]): Promise<void> {
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await exportOnce());
+  const failed = runs.find((run) => run.outcome !== 'saved');
   rows.push({
     key: 'export',
-    label: 'one 20 MB export, envelopes to the save dialog',
-    ms,
-    longestTaskMs: longest,
-    outcome,
+    label: 'one 20 MB export, envelopes to the save dialog (best of 3)',
+    ms: Math.min(...runs.map((run) => run.ms)),
+    longestTaskMs: Math.min(...runs.map((run) => run.longest)),
+    outcome: failed ? failed.outcome : 'saved',
+    note: `first run: ${runs[0]!.ms} ms, longest task ${runs[0]!.longest} ms`,
   });
 }
 
