@@ -10,6 +10,7 @@ import {
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { fileUriFromPath } from '../../bridges/fileUri';
+import { queueDocumentOperation } from './documentPickerQueue';
 import type { FilePicker, PickFilesOptions, PickedFile } from '../ports';
 
 // Providers report some types under more than one name; filtering on one alone would hide files.
@@ -137,11 +138,14 @@ export const nativeFilePicker: FilePicker = {
   async pickFiles(options) {
     let picked: DocumentPickerResponse[];
     try {
-      picked = await pick({
-        mode: 'import',
-        type: pickerTypes(options),
-        allowMultiSelection: options.allowMultiple,
-      });
+      // The library's slot is free again once `pick` has answered; the copies need no slot.
+      picked = await queueDocumentOperation(() =>
+        pick({
+          mode: 'import',
+          type: pickerTypes(options),
+          allowMultiSelection: options.allowMultiple,
+        }),
+      );
     } catch (error) {
       if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;
       throw error;

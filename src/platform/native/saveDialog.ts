@@ -6,6 +6,7 @@ import {
   saveDocuments,
 } from '@react-native-documents/picker';
 import type { Base64Text, SaveDialog, SaveFileOptions } from '../ports';
+import { queueDocumentOperation } from './documentPickerQueue';
 
 const UNKNOWN_TYPE = 'application/octet-stream';
 
@@ -53,11 +54,15 @@ export const nativeSaveDialog: SaveDialog = {
     try {
       temporary.create({ overwrite: true });
       await writeBase64(temporary, options.base64);
-      const [saved] = await saveDocuments({
-        sourceUris: [temporary.uri],
-        fileName: options.fileName,
-        mimeType: mimeTypeFor(options),
-      });
+      // One operation from dialog to copy: the library's copy step reads the
+      // source that the next dialog would replace (RNDocumentPickerModule.kt).
+      const [saved] = await queueDocumentOperation(() =>
+        saveDocuments({
+          sourceUris: [temporary.uri],
+          fileName: options.fileName,
+          mimeType: mimeTypeFor(options),
+        }),
+      );
       // The dialog closed with a target, but the copy into it did not happen.
       if (saved.error !== null) throw new Error(saved.error);
       return saved.uri;
