@@ -17,6 +17,11 @@ const ANY_ORIGIN = ['*'];
 // as in Android's own default, the engine loads such an address in this web
 // view, so it reaches onShouldStartLoadWithRequest and the navigation policy.
 const SUPPORT_MULTIPLE_WINDOWS = false;
+// Without it the library asks Android for the pseudo-permission of the
+// protected media identifier, which no app can hold, so DRM video never
+// plays (RNCWebChromeClient.onPermissionRequest). The request never reaches
+// JavaScript, so it leaves no diagnostic line.
+const ALLOWS_PROTECTED_MEDIA = true;
 
 /**
  * The controller's web view, filling its area; every touch goes to the page.
@@ -50,6 +55,7 @@ export const NativeWebView = memo(function NativeWebView({
       // `prefers-color-scheme` from the (light) activity theme; older web view
       // versions also darken pages by force unless this is off.
       forceDarkOn={false}
+      allowsProtectedMedia={ALLOWS_PROTECTED_MEDIA}
       webviewDebuggingEnabled={view.inspectionEnabled}
       injectedJavaScriptBeforeContentLoaded={view.bridgeScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

@@ -214,6 +214,14 @@ describe('NativeWebViewController', () => {
     expect(webView.props.onOpenWindow).toBeUndefined();
   });
 
+  test('the library grants the protected media identifier by itself', () => {
+    setup();
+    // RNCWebChromeClient.java:158-170 grants RESOURCE_PROTECTED_MEDIA_ID only
+    // with this prop; otherwise it asks Android for it as a permission, which
+    // always fails.
+    expect(webView.props.allowsProtectedMedia).toBe(true);
+  });
+
   test('commands reach the web view once it is there', async () => {
     const { controller } = setup();
     await act(async () => {
