@@ -5,9 +5,15 @@ import {
   type DocumentPickerResponse,
 } from '@react-native-documents/picker';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { memoryFiles, resetMemoryFileSystem } from '../../../test/memoryFileSystem';
+import {
+  fileSystemKnobs,
+  memoryFiles,
+  resetMemoryFileSystem,
+} from '../../../test/memoryFileSystem';
+import { fileUriFromPath } from '../../bridges/fileUri';
 import type { PickFilesOptions } from '../ports';
 import { nativeFilePicker } from './filePicker';
+import { describeFile } from './nativeFileReader';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
@@ -202,4 +208,25 @@ test.each([
   const picked = await nativeFilePicker.pickFiles(o);
   expect(picked).toEqual([{ name: document.name, path: `/data/cache/copy-1/${document.name}` }]);
   expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+});
+
+describe("the page's File.type", () => {
+  // The provider's type comes as `type` (MetadataGetter.kt:43-44, 135-140,
+  // lower-cased in DocumentMetadataBuilder.kt:50); the copy's own type is
+  // MimeTypeMap's guess from its extension (expo-file-system JavaFile.kt:56-58).
+  const guessed = (name: string) => MIME_OF[name.slice(name.lastIndexOf('.') + 1)] ?? null;
+
+  test.each([
+    ['a name without an extension', 'Scan 12', 'application/pdf', 'application/pdf'],
+    ['an extension the system does not know', 'notes.md', 'text/markdown', 'text/markdown'],
+    ['a generic type from the provider', 'a.pdf', 'application/octet-stream', 'application/pdf'],
+    ['no type from the provider', 'a.pdf', null, 'application/pdf'],
+    ['a HEIF photo sent as JPEG', 'IMG.HEIC', 'image/heic', 'image/jpeg'],
+  ])('%s: %s (%s) reaches the page as %s', async (_, name, type, expected) => {
+    documents = { 'content://p/1': { name, type: type as string, size: 100 } };
+    const [file] = (await nativeFilePicker.pickFiles(options({ type: 'image' })))!;
+    const uri = fileUriFromPath(file!.path!)!;
+    fileSystemKnobs.types.set(uri, guessed(file!.name));
+    expect(describeFile(uri).type).toBe(expected);
+  });
 });

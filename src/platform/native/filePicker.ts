@@ -11,6 +11,7 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { fileUriFromPath } from '../../bridges/fileUri';
 import { queueDocumentOperation } from './documentPickerQueue';
+import { rememberPickedFileType } from './pickedFileTypes';
 import type { FilePicker, PickFilesOptions, PickedFile } from '../ports';
 
 // Providers report some types under more than one name; filtering on one alone would hide files.
@@ -173,9 +174,14 @@ export const nativeFilePicker: FilePicker = {
       const copy = copies[index];
       let path = copy?.status === 'success' ? pathOfFileUri(copy.localUri) : null;
       const kind = photoKindOf(file);
+      let type = file.type ?? file.nativeType;
       if (path !== null && compress && kind !== undefined) {
+        const original = path;
         path = await compressPhoto(path, kind, quality);
+        if (path !== original) type = 'image/jpeg';
       }
+      const uri = path === null ? null : fileUriFromPath(path);
+      if (uri !== null) rememberPickedFileType(uri, type);
       result.push({
         name: path === null ? names[index]! : path.slice(path.lastIndexOf('/') + 1),
         path,

@@ -6,6 +6,7 @@ import { isKnownType } from '@react-native-documents/picker';
 import { File, FileMode } from 'expo-file-system';
 import { bytesToBase64 } from './base64';
 import type { FileToDeliver } from './fileDelivery';
+import { pickedFileType } from './pickedFileTypes';
 
 /** Base64 of up to `length` bytes of `uri` from `offset`; "" past the end. */
 export async function readChunk(uri: string, offset: number, length: number): Promise<string> {
@@ -61,7 +62,8 @@ export function mimeTypeOfName(name: string): string {
 export function describeFile(uri: string): FileToDeliver {
   const file = new File(uri);
   const name = attempt(() => file.name, '') || nameFromUri(uri);
-  const type = attempt(() => file.type, '') || mimeTypeOfName(name);
+  // The provider's type first: the copy's own is guessed from its extension.
+  const type = pickedFileType(uri) || attempt(() => file.type, '') || mimeTypeOfName(name);
   const size = attempt<number | null>(() => file.size, null);
   const lastModified = attempt<number | null>(() => file.lastModified, null);
   return { uri, name, type, size, lastModified };
