@@ -84,7 +84,8 @@ export function installDocumentPickerSlot() {
     if (target === null) throw cancelled();
     await Promise.resolve();
     const source = currentUriOfFileBeingExported;
-    saved.set(target, Array.from((source && memoryFiles.get(source)) ?? []));
+    const bytes = source === null ? undefined : memoryFiles.get(source);
+    saved.set(target, Array.from(bytes ?? new Uint8Array(0)));
     return [{ uri: target, name: null, error: null }];
   }) as never);
 
