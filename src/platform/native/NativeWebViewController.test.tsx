@@ -9,6 +9,7 @@ import {
   type PageFileSource,
   type WebViewHandle,
 } from './NativeWebViewController';
+import { ActiveTimers, type AppActivity } from './activeTimers';
 import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
 import { permissionAnswerScript, wrapScriptForResult } from './pageBridge';
 
@@ -54,12 +55,15 @@ const U2 = `${ORIGIN}/courses`;
 
 class ManualTimers {
   now = 0;
+  /** Like React Native's timers while the activity is paused: nothing fires. */
+  paused = false;
   private queue: { at: number; callback: () => void }[] = [];
   setTimeout(callback: () => void, delayMs: number) {
     this.queue.push({ at: this.now + delayMs, callback });
   }
   advance(ms: number) {
     this.now += ms;
+    if (this.paused) return;
     const due = this.queue.filter((t) => t.at <= this.now);
     this.queue = this.queue.filter((t) => t.at > this.now);
     act(() => due.forEach((t) => t.callback()));
@@ -76,14 +80,31 @@ const files: PageFileSource = {
   readChunk: async (_uri, offset) => (offset === 0 ? 'YWJj' : ''),
 };
 
-function setup() {
+/** The app's active state as AppState reports it. */
+class FakeActivity implements AppActivity {
+  active = true;
+  private listeners: ((active: boolean) => void)[] = [];
+  isActive() {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void) {
+    this.listeners.push(listener);
+  }
+  set(active: boolean) {
+    this.active = active;
+    for (const listener of this.listeners) listener(active);
+  }
+}
+
+function setup(activity?: FakeActivity) {
   const calls: string[] = [];
   const permissionRequests: WebViewPermissionRequest[] = [];
   const timers = new ManualTimers();
   const reportFailure = jest.fn();
+  const limitTimers = activity && new ActiveTimers(timers, activity, () => timers.now);
   const controller = new NativeWebViewController(
     { onPermissionRequest: (request) => permissionRequests.push(request) },
-    { bridge: createPageBridgeKit(SECRET, files, BRIDGE), timers, reportFailure },
+    { bridge: createPageBridgeKit(SECRET, files, BRIDGE), timers, limitTimers, reportFailure },
   );
   let decide: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
   const delegate: NavigationDelegate = {
@@ -610,6 +631,71 @@ describe('NativeWebViewController', () => {
       play(steps);
       await expect(controller.runJavaScript('1')).rejects.toThrow('page bridge not ready');
     });
+  });
+
+  describe('time limits while the app is in the background', () => {
+    // While the activity is paused no JavaScript timer fires
+    // (JavaTimerManager.kt:72-81) and view commands wait for the next frame.
+    // On return AppStateModule.kt:41-44 reports "active" at once and the timers
+    // run from the next frame (JavaTimerManager.kt:83-88), so an overdue limit
+    // fires before the page could answer; the event may also come second.
+    type Order = 'timers first' | 'state first';
+    const away = (timers: ManualTimers, activity: FakeActivity, ms: number, order: Order) => {
+      activity.set(false);
+      timers.paused = true;
+      timers.advance(ms);
+      timers.paused = false;
+      if (order === 'state first') activity.set(true);
+      timers.advance(0);
+      if (order === 'timers first') activity.set(true);
+      timers.advance(0);
+    };
+
+    test.each<Order>(['timers first', 'state first'])(
+      'a script injected before 30 s away is answered after the return (%s)',
+      async (order) => {
+        const activity = new FakeActivity();
+        const harness = setup(activity);
+        await load(harness.controller, U);
+        play([history(U, true), ['start', U], finish(U)]);
+        const run = harness.controller.runJavaScriptReturningResult('1');
+        harness.timers.advance(1_000);
+        away(harness.timers, activity, 30_000, order);
+        post({ t: 'result', id: 1, ok: true, json: '1' });
+        await expect(run).resolves.toBe(1);
+
+        // The limit still ends a page that never answers, in active time.
+        const silent = harness.controller.runJavaScript('0');
+        const settled = jest.fn();
+        silent.then(settled, settled);
+        harness.timers.advance(4_000);
+        away(harness.timers, activity, 60_000, order);
+        harness.timers.advance(5_999);
+        await flush();
+        expect(settled).not.toHaveBeenCalled();
+        harness.timers.advance(1);
+        await expect(silent).rejects.toThrow('Script evaluation timed out');
+      },
+    );
+
+    test.each<Order>(['timers first', 'state first'])(
+      'a file delivery goes on after 30 s away (%s)',
+      async (order) => {
+        const activity = new FakeActivity();
+        const { controller, timers, reportFailure } = setup(activity);
+        await controller.setOnShowFileSelector(async () => ['file:///cache/a.txt']);
+        await load(controller, U);
+        post({ t: 'fileChooser', id: 4, acceptTypes: [], mode: 'open' });
+        await flush();
+        away(timers, activity, 30_000, order);
+        post({ t: 'fileAck', id: 4, seq: 0 });
+        await flush();
+        expect(reportFailure).not.toHaveBeenCalled();
+        expect(webView.handle!.injectJavaScript).toHaveBeenLastCalledWith(
+          expect.stringContaining('fileFinish(4)'),
+        );
+      },
+    );
   });
 
   test('back history follows the events', async () => {

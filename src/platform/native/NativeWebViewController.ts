@@ -68,6 +68,7 @@ import {
 } from './pageBridge';
 import { nativeDebugLog } from './debugLog';
 import { nativeTimers } from './timers';
+import { nativeActiveTimers } from './activeTimers';
 import { errorText } from '../../screen/errorText';
 
 /** What the controller calls on the library's `WebView` ref. */
@@ -103,6 +104,11 @@ export interface PageBridgeKit {
 export interface NativeWebViewControllerDeps {
   bridge: PageBridgeKit;
   timers: Pick<Timers, 'setTimeout'>;
+  /**
+   * The timers of the script and file-delivery limits; by default `timers`.
+   * The app counts them in active time only (activeTimers.ts).
+   */
+  limitTimers?: Pick<Timers, 'setTimeout'>;
   /** The platform's origin; otherwise the origin of the first address loaded. */
   platformOrigin?: string;
   /** How long a script may take before its evaluation counts as failed. */
@@ -184,6 +190,7 @@ export class NativeWebViewController implements WebViewController {
   private readonly params: WebViewControllerParams;
   private readonly bridge: PageBridgeKit;
   private readonly timers: Pick<Timers, 'setTimeout'>;
+  private readonly limitTimers: Pick<Timers, 'setTimeout'>;
   private readonly scriptTimeoutMs: number;
   private readonly reportFailure: (context: string, error: unknown) => void;
   private origin: string | null;
@@ -221,12 +228,13 @@ export class NativeWebViewController implements WebViewController {
     this.params = params;
     this.bridge = deps.bridge;
     this.timers = deps.timers;
+    this.limitTimers = deps.limitTimers ?? deps.timers;
     this.scriptTimeoutMs = deps.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.reportFailure = deps.reportFailure ?? (() => undefined);
     this.createRequestId = deps.createRequestId ?? (() => createRequestId());
     this.origin = deps.platformOrigin ? originOf(deps.platformOrigin) : null;
     this.fileDeliveries = new FileDeliveries(
-      this.timers,
+      this.limitTimers,
       deps.fileAckTimeoutMs ?? FILE_ACK_TIMEOUT_MS,
     );
     this.channelParts = new ChannelParts({
@@ -385,7 +393,7 @@ export class NativeWebViewController implements WebViewController {
       : this.bridge.wrapScriptWithoutResult(id, script);
     return new Promise((resolve, reject) => {
       this.pendingScripts.set(id, { resolve, reject });
-      this.timers.setTimeout(() => {
+      this.limitTimers.setTimeout(() => {
         if (this.pendingScripts.delete(id)) reject(new Error('Script evaluation timed out'));
       }, this.scriptTimeoutMs);
       this.inject(text);
@@ -685,6 +693,7 @@ export function createNativeWebViewController(
   return new NativeWebViewController(params, {
     bridge: createPageBridgeKit(createBridgeSecret()),
     timers: nativeTimers,
+    limitTimers: nativeActiveTimers(),
     platformOrigin: options.platformOrigin,
     reportFailure: (context, error) =>
       nativeDebugLog.print(`❌ ${context} error: ${errorText(error)}`),
