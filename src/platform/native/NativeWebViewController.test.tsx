@@ -622,6 +622,18 @@ describe('NativeWebViewController', () => {
       await expect(run).rejects.toThrow('Script evaluation timed out');
     });
 
+    test('a bridge that comes after its page started without it still runs scripts', async () => {
+      const { controller, timers, calls } = setup();
+      await load(controller, U);
+      play([history(U, true)]);
+      timers.advance(2_000);
+      play([['start', U]]);
+      expect(calls).toEqual([`started ${U}`, `url ${U}`]);
+      const run = controller.runJavaScriptReturningResult('1');
+      post({ t: 'result', id: 1, ok: true, json: '1' });
+      await expect(run).resolves.toBe(1);
+    });
+
     test.each<[string, LibraryStep[]]>([
       ['before any document started', []],
       ['on an error page', [finish(U), failure(U), history(U, false)]],

@@ -461,6 +461,10 @@ export class NativeWebViewController implements WebViewController {
   private deliver(event: PageEvent): void {
     const delegate = this.delegate;
     if (event.type === 'pageStarted') this.bridgeReady = event.bridged;
+    if (event.type === 'bridgeReady') {
+      this.bridgeReady = true;
+      return;
+    }
     if (!delegate) return;
     this.guard('Page event handler', () => {
       switch (event.type) {

@@ -36,6 +36,8 @@ function describeEvent(event: PageEvent): string {
     }
     case 'httpError':
       return `http ${event.error.statusCode} ${event.error.url}`;
+    case 'bridgeReady':
+      return `bridge ${event.url}`;
   }
 }
 
@@ -145,9 +147,14 @@ describe('PageEventMapper', () => {
       LOADED_U_EVENTS,
     ],
     [
-      'a held history update is given after its time without a document start',
+      'a new document whose bridge is late starts without it after the hold',
       [...LOADED_U, history(U2, true), { wait: HISTORY_HOLD_MS - 1 }, progress(1), { wait: 1 }],
-      [...LOADED_U_EVENTS, 'progress 100', `url ${U2}`],
+      [...LOADED_U_EVENTS, 'progress 100', `started ${U2} (no bridge)`, `url ${U2}`],
+    ],
+    [
+      'a history change while the page loads is given after the hold',
+      [history(U, true), start(U), history(U2, true), { wait: HISTORY_HOLD_MS }],
+      [`started ${U}`, `url ${U}`, `url ${U2}`],
     ],
     [
       'HTTP and sub-resource errors pass through in order',
@@ -165,6 +172,135 @@ describe('PageEventMapper', () => {
     ],
   ])('%s', (_name, steps, expected) => {
     expect(harness().run(steps)).toEqual(expected);
+  });
+
+  // react-native-webview runs the bridge from onPageStarted
+  // (RNCWebViewClient.java:85-91), after the commit's doUpdateVisitedHistory
+  // (:74-82), so an inline script may change the address before the bridge
+  // reads it. The bridge's message comes through a JavaScript module call
+  // (RNCWebView.java:327-367), the history updates as view events, so either
+  // may come first.
+  const R = 'https://app.example/courses?tab=1';
+  test.each<[string, Step[], string[]]>([
+    [
+      'replaceState before the bridge (the replay of the report)',
+      [history(U, true), history(U2, true), start(U2), load(U2)],
+      [`started ${U2}`, `url ${U2}`, `finished ${U2}`],
+    ],
+    [
+      'replaceState before the bridge, the bridge message first',
+      [start(U2), history(U, true), history(U2, true), load(U2)],
+      [`started ${U2}`, `url ${U2}`, `finished ${U2}`],
+    ],
+    [
+      'replaceState before the bridge, its history update after the message',
+      [history(U, true), start(U2), history(U2, true), load(U2)],
+      [`started ${U2}`, `url ${U2}`, `finished ${U2}`],
+    ],
+    [
+      'replaceState before the bridge and pushState after it',
+      [history(U, true), history(U2, true), start(U2), history(R, true), load(R)],
+      [`started ${U2}`, `url ${U2}`, `url ${R}`, `finished ${R}`],
+    ],
+    [
+      'replaceState before a bridge that comes after the finish',
+      [history(U, true), history(U2, true), load(U2), start(U2)],
+      [`started ${U2}`, `url ${U2}`, `finished ${U2}`],
+    ],
+    [
+      'a bridge later than the hold: the page started comes first, the bridge only readies it',
+      [history(U, true), { wait: HISTORY_HOLD_MS }, start(U), load(U)],
+      [`started ${U} (no bridge)`, `url ${U}`, `bridge ${U}`, `finished ${U}`],
+    ],
+    [
+      'a bridge later than the finish hold',
+      [history(U, true), load(U), { wait: FINISH_HOLD_MS }, start(U)],
+      [`started ${U} (no bridge)`, `url ${U}`, `finished ${U}`, `bridge ${U}`],
+    ],
+    [
+      'a history update of the page being left, then the next document',
+      [history(U, true), start(U), history(`${U}#x`, true), history(U2, true), start(U2), load(U2)],
+      [`started ${U}`, `url ${U}`, `started ${U2}`, `url ${U2}`, `finished ${U2}`],
+    ],
+    [
+      'a reload of the same address is a new document, not a late bridge',
+      [...LOADED_U, history(U, true), start(U), load(U)],
+      [...LOADED_U_EVENTS, ...LOADED_U_EVENTS],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(harness().run(steps)).toEqual(expected);
+  });
+
+  test('in every order the library can give, a page starts before its URL changes', () => {
+    // Documents one after another, each: its commit, maybe a replaceState
+    // before the bridge, the bridge (or none: another origin), maybe a
+    // pushState after it, progress and the finish; the bridge's message goes
+    // anywhere among its document's events, and waits fall anywhere.
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pickOf = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const WAITS = [0, 0, 0, 300, FINISH_HOLD_MS, HISTORY_HOLD_MS];
+    for (let run = 0; run < 3000; run++) {
+      const docs = 1 + Math.floor(random() * 3);
+      const steps: Step[] = [];
+      const docOf = (url: string) => url.split('/')[3];
+      const bridged = new Set<string>();
+      for (let d = 0; d < docs; d++) {
+        const base = `https://app.example/d${run}-${d}`;
+        const commit = `${base}/commit`;
+        const replaced = random() < 0.5 ? `${base}/replaced` : null;
+        const pushed = random() < 0.3 ? `${base}/pushed` : null;
+        const own: Step[] = [history(commit, true)];
+        if (replaced) own.push(history(replaced, true));
+        const bridgeAt = replaced ?? commit;
+        own.push(progress(0.5));
+        if (pushed) own.push(history(pushed, true));
+        own.push(load(pushed ?? bridgeAt));
+        if (random() < 0.8) {
+          bridged.add(docOf(commit)!);
+          // Not before the commit when a script changed the address first,
+          // since the bridge saw that change; otherwise anywhere.
+          const earliest = replaced ? 1 : 0;
+          const latest = pushed
+            ? own.indexOf(own.find((e) => 'url' in e && e.url === pushed)!)
+            : own.length;
+          const at = earliest + Math.floor(random() * (latest - earliest + 1));
+          own.splice(at, 0, start(bridgeAt));
+          if (random() < 0.2) own.splice(at, 0, { wait: pickOf(WAITS) });
+        }
+        for (const step of own) {
+          steps.push(step);
+          if (random() < 0.3) steps.push({ wait: pickOf(WAITS) });
+        }
+      }
+      steps.push({ wait: HISTORY_HOLD_MS });
+      const out = harness().run(steps);
+      const context = `${JSON.stringify(steps)}\n${out.join('\n')}`;
+      let startedDoc: string | null = null;
+      const started = new Set<string>();
+      const ready = new Map<string, boolean>();
+      const seenReplaced = new Set<string>();
+      for (const line of out) {
+        const [kind, url = ''] = line.split(' ');
+        const doc = docOf(url) ?? '';
+        if (kind === 'started') {
+          if (started.has(doc)) throw new Error(`two page starts for ${doc}\n${context}`);
+          started.add(doc);
+          startedDoc = doc;
+          ready.set(doc, !line.endsWith('(no bridge)'));
+        } else if (kind === 'bridge') {
+          ready.set(doc, true);
+        } else if (kind === 'url' || kind === 'finished') {
+          if (doc !== startedDoc) throw new Error(`${line} before its page started\n${context}`);
+          if (url.endsWith('/replaced')) seenReplaced.add(doc);
+          if (url.endsWith('/commit') && seenReplaced.has(doc))
+            throw new Error(`${line} takes the page back\n${context}`);
+        }
+      }
+      for (const doc of bridged) {
+        if (!ready.get(doc)) throw new Error(`${doc} never had its bridge ready\n${context}`);
+      }
+    }
   });
 
   test('a finish nothing explains is held until its error or its time', () => {

@@ -9,11 +9,13 @@
  *
  * | Library (Android)                               | Page events                                   |
  * |-------------------------------------------------|-----------------------------------------------|
- * | page bridge's document-start envelope (url)     | page started (url); a held URL change of the  |
- * |                                                 | same document follows it                      |
+ * | page bridge's document-start envelope (url)     | page started (url); the held URL changes from |
+ * |                                                 | url on follow it, those before it are dropped |
  * | `onLoadStart` (doUpdateVisitedHistory), loading | held until the document-start envelope, the   |
  * |   true: a new document's commit or a history    | finish of the load, the next history update   |
- * |   change while the page still loads             | or 2 s; then URL change (url)                 |
+ * |   change while the page still loads             | without loading, or 2 s; then URL changes, or |
+ * |                                                 | with no page in progress page started (no     |
+ * |                                                 | bridge) and URL change                        |
  * | `onLoadStart`, loading false: history change in | URL change (url) at once                      |
  * |   a loaded page, or an error page's commit      |                                               |
  * | `onLoadProgress` (0–1)                          | load progress, rounded to 0–100               |
@@ -28,6 +30,8 @@
  * |   the bridge, e.g. another origin)              | finished (url)                                |
  * | held `onLoad`, then that page's document start  | page started, URL change, page finished       |
  * |   arriving late                                 |                                               |
+ * | document start of a page whose page started    | bridge ready: scripts can run; no delegate    |
+ * |   was given without it (later than 2 s or 1 s)  | event                                         |
  * | a second finish of a page whose failure was     | dropped: the failure's page finished has      |
  * |   already given (the error page's own finish)   | already been given                            |
  * | `onLoadSubResourceError` (sub-resource SSL)     | resource error (not main frame)               |
@@ -38,6 +42,15 @@
  * document start in the main frame, posts one. Its history update comes
  * first, so it is held: a URL change ahead of the page started of the same
  * new document would make the screen count the first load as finished.
+ *
+ * The bridge runs from `onPageStarted`, so an inline script of the page can
+ * change the address first (`history.replaceState`): the bridge then reports
+ * the changed address, and the commit's own update is dropped. Its message
+ * comes through a JavaScript module call, the history updates as view
+ * events, so either may come first. One case stays open: a new document
+ * committed while another page loads, whose bridge comes more than 2 s
+ * later, is given as a URL change before its page started; the library
+ * reports nothing that tells it from the loading page's own history change.
  */
 import type { HttpResponseError, WebResourceError } from '../ports';
 
@@ -60,6 +73,8 @@ export type LibraryEvent =
 export type PageEvent =
   /** `bridged`: the page bridge announced this document. */
   | { type: 'pageStarted'; url: string; bridged: boolean }
+  /** The bridge of the current document arrived after its page started; no delegate event. */
+  | { type: 'bridgeReady'; url: string }
   | { type: 'progress'; progress: number }
   | { type: 'pageFinished'; url: string }
   | { type: 'urlChange'; url: string }
@@ -84,13 +99,16 @@ export class PageEventMapper {
   private current: string | null = null;
   /** A page started was given and its finish not yet. */
   private inProgress = false;
-  private pending: string | null = null;
+  /** The current document's page started was given without its bridge. */
+  private startedWithoutBridge = false;
+  /** History updates waiting for their document start, oldest first. */
+  private held: string[] = [];
   private deferred: string | null = null;
   /** The page whose failure was given, until the next page started. */
   private failed: string | null = null;
   /** The last URL changed in the same document (its finish needs no wait). */
   private sameDocument: string | null = null;
-  private pendingSeq = 0;
+  private heldSeq = 0;
   private deferredSeq = 0;
 
   constructor(
@@ -102,11 +120,12 @@ export class PageEventMapper {
   reset(): void {
     this.current = null;
     this.inProgress = false;
-    this.pending = null;
+    this.startedWithoutBridge = false;
+    this.held = [];
     this.deferred = null;
     this.failed = null;
     this.sameDocument = null;
-    this.pendingSeq++;
+    this.heldSeq++;
     this.deferredSeq++;
   }
 
@@ -146,24 +165,34 @@ export class PageEventMapper {
     if (this.deferred === url) {
       // The bridge's signal came after the library's finish of the same page.
       this.deferred = null;
-      this.startWithPending(url, true);
+      this.startWithHeld(url, true);
       this.finished(url);
       return;
     }
+    if (
+      this.startedWithoutBridge &&
+      (this.inProgress || (url === this.current && !this.held.includes(url)))
+    ) {
+      // The bridge of a document whose page started was given without it; a
+      // script may have changed its address before the bridge read it.
+      this.startedWithoutBridge = false;
+      this.emit({ type: 'bridgeReady', url });
+      return;
+    }
     this.releaseDeferred();
-    this.startWithPending(url, true);
+    this.startWithHeld(url, true);
   }
 
   private onLoadStart(url: string, loading: boolean): void {
     this.releaseDeferred();
-    this.releasePending();
     if (loading) {
-      this.pending = url;
-      const seq = ++this.pendingSeq;
+      this.held.push(url);
+      const seq = ++this.heldSeq;
       this.schedule(() => {
-        if (seq === this.pendingSeq) this.releasePending();
+        if (seq === this.heldSeq) this.holdExpired();
       }, HISTORY_HOLD_MS);
     } else {
+      this.releaseHeld();
       this.urlChange(url);
       // An error page's commit is no same-document change: its retry must wait.
       if (url !== this.failed) this.sameDocument = url;
@@ -172,10 +201,10 @@ export class PageEventMapper {
 
   private onLoad(url: string): void {
     this.releaseDeferred();
-    if (this.inProgress && (url === this.current || url === this.pending)) {
-      this.releasePending();
+    if (this.inProgress && (url === this.current || this.held.includes(url))) {
+      this.releaseHeld();
       this.finished(url);
-    } else if (!this.inProgress && this.pending === null && url === this.sameDocument) {
+    } else if (!this.inProgress && this.held.length === 0 && url === this.sameDocument) {
       this.finished(url);
     } else {
       this.deferred = url;
@@ -193,8 +222,8 @@ export class PageEventMapper {
     };
     if (this.deferred === url) {
       this.deferred = null;
-      if (!this.inProgress || url !== this.current) this.startWithPending(url, false);
-      else if (this.pending === url) this.releasePending();
+      if (!this.inProgress || url !== this.current) this.startWithHeld(url, false);
+      else this.releaseHeld();
       this.emit(error);
       this.finished(url);
     } else {
@@ -204,23 +233,52 @@ export class PageEventMapper {
     this.failed = url;
   }
 
-  /** Page started for `url`, with a held URL change before (older) or after (same page). */
-  private startWithPending(url: string, bridged: boolean): void {
-    if (this.pending !== null && this.pending !== url) this.releasePending();
+  /**
+   * Page started for `url`. The held history updates up to its own belong to
+   * documents it replaces, or to its own commit before a script changed its
+   * address, and are dropped: given before it they would count as URL changes
+   * of the page being left, and make the screen take the new page as loaded.
+   * Those from its URL on follow it as its URL changes.
+   */
+  private startWithHeld(url: string, bridged: boolean): void {
+    const at = this.held.lastIndexOf(url);
+    const after = at < 0 ? [] : this.held.slice(at);
+    this.held = [];
+    this.heldSeq++;
     this.emit({ type: 'pageStarted', url, bridged });
     this.current = url;
     this.inProgress = true;
+    this.startedWithoutBridge = !bridged;
     this.failed = null;
     this.sameDocument = null;
-    if (this.pending === url) this.releasePending();
+    for (const next of after) this.urlChange(next);
   }
 
-  private releasePending(): void {
-    if (this.pending === null) return;
-    const url = this.pending;
-    this.pending = null;
-    this.pendingSeq++;
-    this.urlChange(url);
+  /**
+   * No document start came in time. With no page in progress the update is a
+   * new document's commit: its page started is given now, without the
+   * bridge, and a late bridge only makes it ready. During a page's load it
+   * is that page's own history change.
+   */
+  private holdExpired(): void {
+    const last = this.held[this.held.length - 1];
+    if (last === undefined) return;
+    if (this.inProgress) this.releaseHeld();
+    else this.startWithHeld(last, false);
+  }
+
+  /**
+   * Gives the held updates as URL changes. Those before the current page's
+   * own URL are its commit before a script changed its address (the bridge
+   * reported the changed one): given now they would take the page back.
+   */
+  private releaseHeld(): void {
+    if (this.held.length === 0) return;
+    const at = this.inProgress && this.current !== null ? this.held.lastIndexOf(this.current) : -1;
+    const urls = this.held.slice(Math.max(at, 0));
+    this.held = [];
+    this.heldSeq++;
+    for (const url of urls) this.urlChange(url);
   }
 
   private releaseDeferred(): void {
@@ -229,13 +287,13 @@ export class PageEventMapper {
     this.deferred = null;
     this.deferredSeq++;
     if (url === this.failed && !this.inProgress) {
-      this.releasePending();
+      this.releaseHeld();
       return;
     }
-    if (!this.inProgress || (url !== this.current && url !== this.pending)) {
-      this.startWithPending(url, false);
+    if (!this.inProgress || (url !== this.current && !this.held.includes(url))) {
+      this.startWithHeld(url, false);
     } else {
-      this.releasePending();
+      this.releaseHeld();
     }
     this.finished(url);
   }
