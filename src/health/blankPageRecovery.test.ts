@@ -2,7 +2,8 @@ import { parseJson, type JsonObject } from '../diagnostics/json';
 import { parseAppUri } from '../app/appUri';
 import { uriToString } from '../navigation/uri';
 import { createFakeScreen, TEST_APP_URI, type FakeScreen } from '../../test/fakePorts';
-import { appUriWithCacheBust, BLANK_PAGE_MESSAGE } from './blankPageRecovery';
+import { appUriWithCacheBust, BLANK_PAGE_MESSAGE, SITE_DATA_WAIT_MS } from './blankPageRecovery';
+import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
 const URL = `${TEST_APP_URI}#/home`;
@@ -65,18 +66,85 @@ test('the first blank check waits for one more check 4 seconds later', async () 
   expect(fake.controller.calls).toEqual([]);
 });
 
-test('the second blank check clears the cache, then reloads the start address', async () => {
+// What the page's clearing reports, as runJavaScriptReturningResult gives a string value.
+const siteData = (state: Record<string, unknown>) =>
+  JSON.stringify(
+    JSON.stringify({
+      origin: 'https://app.lomvari.test',
+      caches: 0,
+      serviceWorkers: 0,
+      error: null,
+      ...state,
+    }),
+  );
+
+test('the second blank check has the page clear its site data, clears the cache, then reloads the start address', async () => {
   const fake = await screenOnPage();
-  await fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+  const answers = [
+    siteData({ done: false }),
+    siteData({ done: true, caches: 2, serviceWorkers: 1 }),
+  ];
+  fake.controller.scriptResult = () => answers.shift() ?? '';
+  const run = fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+  await fake.timers.advance(100);
+  await run;
   expect(recorded(fake)).toEqual([
     `[blank-page] Detected possible blank page at ${URL}, attempt 2`,
     '[blank-page] Clear cache and reload once',
+    '[blank-page] Cleared site data of https://app.lomvari.test: 2 caches, 1 service workers',
   ]);
-  expect(fake.controller.calls).toEqual([
-    { method: 'clearCache', args: [] },
-    { method: 'loadRequest', args: [`${TEST_APP_URI}&app_reload=${fake.clock.epochMillis()}`] },
+  expect(fake.controller.methodOrder).toEqual([
+    'runJavaScriptReturningResult',
+    'runJavaScriptReturningResult',
+    'clearCache',
+    'loadRequest',
+  ]);
+  expect(fake.controller.callsOf('runJavaScriptReturningResult')).toEqual([
+    [siteDataClearScript(TEST_APP_URI)],
+    [SITE_DATA_STATUS_SCRIPT],
+  ]);
+  expect(fake.controller.callsOf('loadRequest')).toEqual([
+    [`${TEST_APP_URI}&app_reload=${fake.clock.epochMillis()}`],
   ]);
   expect(fake.screen._cacheReloadAttempted).toBe(true);
+});
+
+test.each<[string, (fake: FakeScreen) => void, string]>([
+  [
+    'the page cannot run scripts',
+    (f) =>
+      f.controller.fail.set('runJavaScriptReturningResult', new Error('page bridge not ready')),
+    'Site data not cleared: page bridge not ready',
+  ],
+  [
+    'the page does not answer',
+    (f) => (f.controller.scriptResult = () => new Promise(() => undefined)),
+    'Site data not cleared: the page did not answer',
+  ],
+  [
+    'the clearing does not finish in time',
+    (f) => (f.controller.scriptResult = () => siteData({ done: false, caches: 1 })),
+    'Cleared site data of https://app.lomvari.test: 1 caches, 0 service workers; unfinished',
+  ],
+  [
+    'the page is on another origin',
+    (f) =>
+      (f.controller.scriptResult = () =>
+        siteData({
+          origin: 'https://x.test',
+          done: true,
+          error: 'the page is not on the platform origin',
+        })),
+    'Site data not cleared at https://x.test: the page is not on the platform origin',
+  ],
+])('when %s, the reload still comes, and the line says so', async (_, knob, line) => {
+  const fake = await screenOnPage();
+  knob(fake);
+  const run = fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+  await fake.timers.advance(SITE_DATA_WAIT_MS);
+  await run;
+  expect(recorded(fake).slice(2)).toEqual([`[blank-page] ${line}`]);
+  expect(fake.controller.methodOrder.slice(-2)).toEqual(['clearCache', 'loadRequest']);
 });
 
 test('once the reload was made, the error view shows the report', async () => {

@@ -1,11 +1,16 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import { toCompactJson, type JsonObject } from '../diagnostics/json';
+import { jsonMember, textForm, toCompactJson, type JsonObject } from '../diagnostics/json';
 import { uriToString, type Uri } from '../navigation/uri';
 import { errorText } from '../screen/errorText';
+import { asInt, decodeJsJsonResult } from './healthReport';
+import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
 export const BLANK_PAGE_MESSAGE = '页面已加载但主体内容未正常渲染。';
 export const CACHE_BUST_PARAMETER = 'app_reload';
+/** How long the reload waits for the page to clear its site data. */
+export const SITE_DATA_WAIT_MS = 3000;
+const SITE_DATA_POLL_MS = 100;
 
 /**
  * A blank page first gets one more look, then one cache-clearing reload of the
@@ -35,6 +40,7 @@ export async function handleBlankPageDetected(
     // Set before the first wait so a blank result arriving meanwhile goes on to the error view.
     screen._cacheReloadAttempted = true;
     screen._recordDiagnostic('blank-page', 'Clear cache and reload once');
+    screen._recordDiagnostic('blank-page', await clearSiteData(screen));
     await screen._controller.clearCache();
     await screen._controller.loadRequest(uriToString(screen._appUriWithCacheBust()));
     return;
@@ -46,6 +52,55 @@ export async function handleBlankPageDetected(
     _loadErrorMessage: `${BLANK_PAGE_MESSAGE}\n${toCompactJson(report)}`,
     _progress: 100,
   });
+}
+
+/**
+ * Has the page clear its origin's CacheStorage and Service Workers, waiting
+ * at most `SITE_DATA_WAIT_MS`, and describes what was cleared. It never
+ * fails: the reload goes ahead whatever the page did.
+ */
+async function clearSiteData(screen: WebViewScreenState): Promise<string> {
+  let timedOut = false;
+  const deadline = new Promise<null>((resolve) =>
+    screen._ports.timers.setTimeout(() => {
+      timedOut = true;
+      resolve(null);
+    }, SITE_DATA_WAIT_MS),
+  );
+  const ask = async (script: string) => {
+    const result = await Promise.race([
+      screen._controller.runJavaScriptReturningResult(script),
+      deadline,
+    ]);
+    return result === null ? null : decodeJsJsonResult(result);
+  };
+  try {
+    let state = await ask(siteDataClearScript(uriToString(screen._appUri)));
+    while (state !== null && jsonMember(state, 'done') !== true && !timedOut) {
+      await new Promise<void>((resolve) =>
+        screen._ports.timers.setTimeout(resolve, SITE_DATA_POLL_MS),
+      );
+      state = (await ask(SITE_DATA_STATUS_SCRIPT)) ?? state;
+    }
+    return state === null ? 'Site data not cleared: the page did not answer' : siteDataLine(state);
+  } catch (error) {
+    return `Site data not cleared: ${errorText(error)}`;
+  }
+}
+
+function siteDataLine(state: JsonObject): string {
+  const origin = textForm(jsonMember(state, 'origin') ?? '');
+  const error = jsonMember(state, 'error');
+  const caches = asInt(jsonMember(state, 'caches'));
+  const workers = asInt(jsonMember(state, 'serviceWorkers'));
+  const cleared = `Cleared site data of ${origin}: ${caches} caches, ${workers} service workers`;
+  if (error !== undefined && error !== null) {
+    if (caches === 0 && workers === 0) {
+      return `Site data not cleared at ${origin}: ${textForm(error)}`;
+    }
+    return `${cleared}; failed: ${textForm(error)}`;
+  }
+  return jsonMember(state, 'done') === true ? cleared : `${cleared}; unfinished`;
 }
 
 /** The start address with `app_reload` set to the time, in place or appended. */

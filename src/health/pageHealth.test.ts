@@ -32,9 +32,21 @@ const probes = (fake: FakeScreen) =>
   fake.controller.callsOf('runJavaScriptReturningResult').filter(([s]) => s === PROBE_SCRIPT)
     .length;
 
+// The page's site-data clearing before the reload, done at once with nothing to clear.
+const SITE_DATA_CLEARED = {
+  origin: 'https://app.lomvari.test',
+  done: true,
+  caches: 0,
+  serviceWorkers: 0,
+  error: null,
+};
+const SITE_DATA_LINE =
+  '[blank-page] Cleared site data of https://app.lomvari.test: 0 caches, 0 service workers';
+
 async function startedScreen(report: object = RENDERED): Promise<FakeScreen> {
   const fake = createFakeScreen();
-  fake.controller.scriptResult = () => engineResult(report);
+  fake.controller.scriptResult = (script) =>
+    engineResult(script.includes('__quorinAppSiteDataClear') ? SITE_DATA_CLEARED : report);
   await fake.timers.advance(0);
   return fake;
 }
@@ -173,6 +185,7 @@ test('a start that stays blank: wait, one cache-clearing reload, then the error 
     '[health]',
     detected(TEST_APP_URI, 2),
     '[blank-page] Clear cache and reload once',
+    SITE_DATA_LINE,
     '[health]',
     detected(reload, 1),
     '[blank-page] Wait for app bootstrap or redirect',
@@ -196,8 +209,9 @@ test('a failing reload is recorded, and the next blank result of that load goes 
   fake.controller.fail.set('clearCache', new Error('cache busy'));
   loadPage(fake, TEST_APP_URI);
   await fake.timers.advance(10_000);
-  expect(lines(fake).slice(-2)).toEqual([
+  expect(lines(fake).slice(-3)).toEqual([
     '[blank-page] Clear cache and reload once',
+    SITE_DATA_LINE,
     '[health-error] cache busy',
   ]);
   expect(fake.screen._cacheReloadAttempted).toBe(true);

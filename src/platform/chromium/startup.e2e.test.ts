@@ -45,6 +45,7 @@ test('a start that stays blank waits, reloads once with app_reload, shows the er
     'Wait for app bootstrap or redirect',
     `Detected possible blank page at ${demo.appUri}, attempt 2`,
     'Clear cache and reload once',
+    `Cleared site data of ${demo.origin}: 0 caches, 0 service workers`,
     `Detected possible blank page at ${reload}, attempt 1`,
     'Wait for app bootstrap or redirect',
     `Detected possible blank page at ${reload}, attempt 2`,

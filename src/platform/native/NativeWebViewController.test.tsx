@@ -253,6 +253,24 @@ describe('NativeWebViewController', () => {
     expect(webView.handle!.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('the cache clearing is sent before the next load reaches the view', async () => {
+    // Fabric runs view commands before the mount items of a commit
+    // (MountItemDispatcher.kt:187-205), so a command sent before the commit
+    // that carries the new source runs first on the phone too.
+    const { controller } = setup();
+    await load(controller, U);
+    const seen: unknown[] = [];
+    webView.handle!.clearCache.mockImplementation(() =>
+      seen.push((webView.props.source as { uri: string }).uri),
+    );
+    await act(async () => {
+      await controller.clearCache();
+      await controller.loadRequest(U2);
+    });
+    expect(seen).toEqual([U]);
+    expect((webView.props.source as { uri: string }).uri).toBe(U2);
+  });
+
   test('clearing the cache before the web view is drawn waits for it', async () => {
     const controller = new NativeWebViewController(
       { onPermissionRequest: () => undefined },

@@ -336,6 +336,14 @@ export class NativeWebViewController implements WebViewController {
 
   // ---- commands --------------------------------------------------------------
 
+  /**
+   * The library's `clearCache` command has no callback (RNCWebViewManagerImpl
+   * .kt, "clearCache"): this resolves once the command is sent, before
+   * anything is cleared, and the clearing itself cannot report a failure. A
+   * load asked for after it still comes second: it reaches the view as a new
+   * `source` through the next commit, and Fabric runs view commands before a
+   * commit's mount items (MountItemDispatcher.kt, `dispatchMountItems`).
+   */
   async clearCache(): Promise<void> {
     const handle = await this.webView();
     if (!handle.clearCache) throw new Error('This web view cannot clear its cache');
