@@ -1,6 +1,7 @@
 import {
   FINISH_HOLD_MS,
   HISTORY_HOLD_MS,
+  MAX_HELD_UPDATES,
   PageEventMapper,
   progressPercent,
   type LibraryEvent,
@@ -301,6 +302,17 @@ describe('PageEventMapper', () => {
         if (!ready.get(doc)) throw new Error(`${doc} never had its bridge ready\n${context}`);
       }
     }
+  });
+
+  test('a page that rewrites its address in a loop while it loads holds only the newest updates', () => {
+    const rewrites = Array.from({ length: 1000 }, (_, i) => history(`${U2}?n=${i}`, true));
+    const out = harness().run([history(U, true), start(U), ...rewrites, load(`${U2}?n=999`)]);
+    expect(out).toEqual([
+      `started ${U}`,
+      `url ${U}`,
+      ...rewrites.slice(-MAX_HELD_UPDATES).map((step) => `url ${(step as { url: string }).url}`),
+      `finished ${U2}?n=999`,
+    ]);
   });
 
   test('a finish nothing explains is held until its error or its time', () => {

@@ -85,6 +85,8 @@ export type PageEvent =
 export const HISTORY_HOLD_MS = 2000;
 /** How long a finish that no started document explains waits for its error. */
 export const FINISH_HOLD_MS = 1000;
+/** History updates held at most; a page that rewrites its address in a loop loses the oldest. */
+export const MAX_HELD_UPDATES = 16;
 
 export type Schedule = (callback: () => void, delayMs: number) => void;
 
@@ -187,6 +189,7 @@ export class PageEventMapper {
     this.releaseDeferred();
     if (loading) {
       this.held.push(url);
+      if (this.held.length > MAX_HELD_UPDATES) this.held.shift();
       const seq = ++this.heldSeq;
       this.schedule(() => {
         if (seq === this.heldSeq) this.holdExpired();
