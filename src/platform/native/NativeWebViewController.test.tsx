@@ -648,7 +648,7 @@ describe('NativeWebViewController', () => {
       play([['start', U]]);
       expect(calls).toEqual([`started ${U}`, `url ${U}`]);
       const run = controller.runJavaScriptReturningResult('1');
-      post({ t: 'result', id: 1, ok: true, json: '1' });
+      post({ t: 'result', id: lastRequestId(), ok: true, json: '1' });
       await expect(run).resolves.toBe(1);
     });
 
@@ -691,7 +691,7 @@ describe('NativeWebViewController', () => {
         const run = harness.controller.runJavaScriptReturningResult('1');
         harness.timers.advance(1_000);
         away(harness.timers, activity, 30_000, order);
-        post({ t: 'result', id: 1, ok: true, json: '1' });
+        post({ t: 'result', id: lastRequestId(), ok: true, json: '1' });
         await expect(run).resolves.toBe(1);
 
         // The limit still ends a page that never answers, in active time.
