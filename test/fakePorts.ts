@@ -31,6 +31,12 @@ import type {
 } from '../src/platform/ports';
 import { WebViewScreenState, type WebViewScreenOptions } from '../src/screen/WebViewScreenState';
 import { lazyAppUri } from '../src/app/appUri';
+import {
+  FakeCamera,
+  FakeCaptureSourceSheet,
+  FakeConnectivity,
+  FakeIncomingLinks,
+} from './fakeDevicePorts';
 
 /** Lets every queued promise callback run. */
 export async function flushMicrotasks(rounds = 20): Promise<void> {
@@ -325,6 +331,10 @@ export interface FakeScreen {
   messages: FakeMessageHost;
   appExit: FakeAppExit;
   debugLog: FakeDebugLog;
+  camera: FakeCamera;
+  captureSheet: FakeCaptureSourceSheet;
+  connectivity: FakeConnectivity;
+  links: FakeIncomingLinks;
   ports: ScreenPorts;
 }
 
@@ -352,6 +362,10 @@ export function createFakeScreen(
   const messages = new FakeMessageHost();
   const appExit = new FakeAppExit();
   const debugLog = new FakeDebugLog();
+  const camera = new FakeCamera();
+  const captureSheet = new FakeCaptureSourceSheet();
+  const connectivity = new FakeConnectivity();
+  const links = new FakeIncomingLinks();
   let controller: FakeWebViewController | undefined;
   const ports: ScreenPorts = {
     createWebViewController: (params) => {
@@ -369,6 +383,10 @@ export function createFakeScreen(
     debugLog,
     clock,
     timers,
+    camera,
+    captureSourceSheet: captureSheet,
+    connectivity,
+    incomingLinks: links,
   };
   const screen = new WebViewScreenState(ports, {
     appUri: lazyAppUri(() => options.appUri ?? TEST_APP_URI),
@@ -392,6 +410,10 @@ export function createFakeScreen(
     messages,
     appExit,
     debugLog,
+    camera,
+    captureSheet,
+    connectivity,
+    links,
     ports,
   };
   return fake;

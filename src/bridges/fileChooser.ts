@@ -1,6 +1,7 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { FileSelectorParams, PickFilesOptions } from '../platform/ports';
 import { errorText } from '../screen/errorText';
+import { serveCaptureInput } from './cameraCapture';
 import { allowedExtensionsForAcceptTypes, fileTypeForAcceptTypes } from './acceptTypes';
 import { fileUriFromPath } from './fileUri';
 
@@ -15,6 +16,8 @@ export async function handleFileSelection(
   params: FileSelectorParams,
 ): Promise<string[]> {
   if (params.mode === 'save') return [];
+  const captured = await serveCaptureInput(screen, params, IMAGE_COMPRESSION_QUALITY);
+  if (captured !== 'picker') return captured;
   try {
     const type = fileTypeForAcceptTypes(params.acceptTypes);
     const allowMultiple = params.mode === 'openMultiple';

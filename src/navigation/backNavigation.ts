@@ -1,6 +1,7 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { ScriptResult } from '../platform/ports';
 import { errorText } from '../screen/errorText';
+import { exitPageFullscreen } from './fullscreenExit';
 
 /**
  * Asks the page to close a transient element of its own interface through
@@ -25,6 +26,8 @@ export const CLOSE_TRANSIENT_UI_SCRIPT = `(function () {
  * closing are not waited for.
  */
 export async function handlePop(screen: WebViewScreenState): Promise<void> {
+  // A video in full screen covers the page: the gesture first brings the page back.
+  if (await exitPageFullscreen(screen)) return;
   if (await screen._closeWebTransientUi()) return;
   let canGoBack: boolean;
   try {

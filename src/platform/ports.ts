@@ -58,6 +58,8 @@ export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
 export interface FileSelectorParams {
   acceptTypes: string[];
   mode: FileSelectorMode;
+  /** The input carries the `capture` attribute (take a new photo or video). */
+  capture?: boolean;
 }
 
 /** Answered with file URIs (text form); an empty list means nothing was chosen. */
@@ -214,6 +216,47 @@ export interface Timers {
   requestFrame(callback: () => void): void;
 }
 
+export type CaptureKind = 'photo' | 'video';
+
+export interface CaptureOptions {
+  kind: CaptureKind;
+  /** As for the picker: photos are re-encoded at this quality when that makes them smaller. */
+  allowCompression: boolean;
+  compressionQuality: number;
+}
+
+export type CaptureResult =
+  | { status: 'captured'; file: PickedFile }
+  | { status: 'cancelled' }
+  /** The camera permission was refused. */
+  | { status: 'denied' };
+
+export interface CameraCapture {
+  capture(options: CaptureOptions): Promise<CaptureResult>;
+}
+
+/** What the user chose in the capture sheet; null when it was dismissed. */
+export type CaptureSourceChoice = CaptureKind | 'files' | null;
+
+export interface CaptureSourceSheet {
+  /** Offers the given capture kinds and "from the gallery or files". */
+  choose(kinds: readonly CaptureKind[]): Promise<CaptureSourceChoice>;
+}
+
+export interface Connectivity {
+  /** Whether the phone has a usable connection now; null when unknown. */
+  isConnected(): Promise<boolean | null>;
+  /** Called on every change; returns the unsubscribe call. */
+  subscribe(listener: (connected: boolean) => void): () => void;
+}
+
+export interface IncomingLinks {
+  /** The address that launched the app, if one did. */
+  initialLink(): Promise<string | null>;
+  /** Addresses handed to the running app. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
 /** Everything the screen is given. */
 export interface ScreenPorts {
   createWebViewController: CreateWebViewController;
@@ -227,4 +270,8 @@ export interface ScreenPorts {
   debugLog: DebugLog;
   clock: Clock;
   timers: Timers;
+  camera: CameraCapture;
+  captureSourceSheet: CaptureSourceSheet;
+  connectivity: Connectivity;
+  incomingLinks: IncomingLinks;
 }

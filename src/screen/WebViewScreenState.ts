@@ -60,6 +60,8 @@ import type {
   WebViewPermissionRequest,
 } from '../platform/ports';
 import { errorText } from './errorText';
+import { openIncomingLinks } from '../navigation/incomingLinks';
+import { retryWhenOnline } from './networkRetry';
 import { displayStateOf, type ScreenSnapshot } from './snapshot';
 
 /** The fields of the screen state that an update may set together. */
@@ -201,6 +203,8 @@ export class WebViewScreenState {
     // A failed setting stays at the web view's default; nothing is reported.
     for (const request of requests) request.catch(() => undefined);
     void this._loadInitialPage();
+    retryWhenOnline(this);
+    openIncomingLinks(this);
   }
 
   async _loadInitialPage(): Promise<void> {

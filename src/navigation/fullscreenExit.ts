@@ -1,0 +1,40 @@
+import type { WebViewScreenState } from '../screen/WebViewScreenState';
+import type { ScriptResult } from '../platform/ports';
+import { errorText } from '../screen/errorText';
+
+/**
+ * Leaves the page's full screen (a course video) when it is in one; the
+ * value says whether it was. The engine ends its full-screen view itself
+ * once the page has left full screen.
+ */
+export const EXIT_FULLSCREEN_SCRIPT = `(function () {
+  try {
+    var d = document;
+    if (!(d.fullscreenElement || d.webkitFullscreenElement)) return false;
+    var exit = d.exitFullscreen || d.webkitExitFullscreen;
+    if (typeof exit !== 'function') return false;
+    var done = exit.call(d);
+    if (done && typeof done.then === 'function') done.then(undefined, function () {});
+    return true;
+  } catch (e) {
+    return false;
+  }
+})()`;
+
+/**
+ * The first rung of the back ladder: true when the gesture was used to
+ * leave full screen. A failed evaluation counts as not in full screen.
+ */
+export async function exitPageFullscreen(screen: WebViewScreenState): Promise<boolean> {
+  try {
+    const result = await screen._controller.runJavaScriptReturningResult(EXIT_FULLSCREEN_SCRIPT);
+    return isTrue(result);
+  } catch (error) {
+    screen._debugPrint(`❌ Exit full screen error: ${errorText(error)}`);
+    return false;
+  }
+}
+
+function isTrue(result: ScriptResult): boolean {
+  return result === true || String(result) === 'true';
+}
