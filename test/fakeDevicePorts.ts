@@ -24,10 +24,11 @@ export class FakeCamera implements CameraCapture {
   }
 }
 
+/** Answers "from the gallery or files" unless told otherwise, so inputs keep the picker. */
 export class FakeCaptureSourceSheet implements CaptureSourceSheet {
   readonly offers: CaptureKind[][] = [];
   answer: (kinds: readonly CaptureKind[]) => CaptureSourceChoice | Promise<CaptureSourceChoice> =
-    () => null;
+    () => 'files';
   async choose(kinds: readonly CaptureKind[]): Promise<CaptureSourceChoice> {
     this.offers.push([...kinds]);
     return this.answer(kinds);

@@ -1,0 +1,108 @@
+import {
+  createFakeScreen,
+  flushMicrotasks,
+  TEST_APP_URI,
+  type FakeScreen,
+} from '../../test/fakePorts';
+
+const LINK = 'https://app.lomvari.test/courses/math?unit=3#homework';
+
+/** A fresh screen; `initial` is the link that launched the app. */
+async function launch(initial: string | null = null): Promise<FakeScreen> {
+  const f = createFakeScreen({ setUp: false });
+  f.links.initial = initial;
+  f.screen.initState();
+  await flushMicrotasks();
+  return f;
+}
+
+/** The start page finishes and is drawn. */
+async function startPageFinished(f: FakeScreen): Promise<void> {
+  f.controller.events.onPageStarted(TEST_APP_URI);
+  f.controller.events.onPageFinished(TEST_APP_URI);
+  f.timers.frame();
+  await flushMicrotasks();
+}
+
+const loaded = (f: FakeScreen) => f.controller.callsOf('loadRequest').map(([url]) => url);
+const linkLines = (f: FakeScreen) =>
+  f.screen._diagnostics.filter((l) => l.includes('[app-link')).map((l) => l.slice(9));
+
+describe('platform links', () => {
+  test('a cold start with a link loads the start page first, then the link once', async () => {
+    const f = await launch(LINK);
+    f.timers.frame();
+    await flushMicrotasks();
+    expect(loaded(f)).toEqual([TEST_APP_URI]);
+    await startPageFinished(f);
+    expect(loaded(f)).toEqual([TEST_APP_URI, LINK]);
+    expect(linkLines(f)).toEqual([`[app-link] ${LINK}`]);
+    f.controller.events.onPageStarted(LINK);
+    f.controller.events.onPageFinished(LINK);
+    f.timers.frame();
+    await flushMicrotasks();
+    expect(loaded(f)).toHaveLength(2);
+  });
+
+  test('a failed start keeps the link until the retry has shown the start page', async () => {
+    const f = await launch(LINK);
+    f.controller.events.onWebResourceError({
+      errorCode: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      url: TEST_APP_URI,
+      isForMainFrame: true,
+    });
+    f.controller.events.onPageFinished(TEST_APP_URI); // the engine finishes a failed load too
+    f.timers.frame();
+    await flushMicrotasks();
+    expect(loaded(f)).toEqual([TEST_APP_URI]);
+    await f.screen._loadInitialPage();
+    await startPageFinished(f);
+    expect(loaded(f)).toEqual([TEST_APP_URI, TEST_APP_URI, LINK]);
+  });
+
+  test('a link to the running app loads at once; the newest of several waiting wins', async () => {
+    const f = await launch();
+    f.links.open('https://app.lomvari.test/a');
+    f.links.open('https://app.lomvari.test/b');
+    await startPageFinished(f);
+    expect(loaded(f)).toEqual([TEST_APP_URI, 'https://app.lomvari.test/b']);
+    f.links.open(LINK);
+    expect(loaded(f)).toEqual([TEST_APP_URI, 'https://app.lomvari.test/b', LINK]);
+  });
+
+  test.each([
+    ['another host', 'https://evil.example/courses'],
+    ['http on the platform host', 'http://app.lomvari.test/courses'],
+    ['another port', 'https://app.lomvari.test:8443/courses'],
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['an intent address', 'intent://app.lomvari.test/#Intent;scheme=https;end'],
+    ['no address at all', 'https://app.lomvari.test:99999/'],
+  ])('%s is ignored with a diagnostic line', async (_, link) => {
+    const f = await launch(link);
+    await startPageFinished(f);
+    f.links.open(link);
+    expect(loaded(f)).toEqual([TEST_APP_URI]);
+    expect(linkLines(f)).toEqual([`[app-link-ignored] ${link}`, `[app-link-ignored] ${link}`]);
+  });
+
+  test('the explicit default port is the same origin; the link loads in its text form', async () => {
+    const f = await launch();
+    await startPageFinished(f);
+    f.links.open('HTTPS://App.Lomvari.Test:443/x');
+    expect(loaded(f)).toHaveLength(2);
+    expect(loaded(f)[1]).toMatch(/^https:\/\/app\.lomvari\.test(:443)?\/x$/);
+  });
+
+  test('a load the web view refuses is recorded; the blank-page target stays the start address', async () => {
+    const f = await launch();
+    await startPageFinished(f);
+    f.controller.fail.set('loadRequest', new Error('view gone'));
+    f.links.open(LINK);
+    await flushMicrotasks();
+    expect(linkLines(f)).toEqual([`[app-link] ${LINK}`, `[app-link-error] view gone ${LINK}`]);
+    expect(f.screen._appUriWithCacheBust().host).toBe('app.lomvari.test');
+    expect(f.screen._appUriWithCacheBust().path).toBe('/');
+  });
+});
