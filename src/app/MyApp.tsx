@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { releaseLaunchScreen } from '../platform/native/launchScreen';
 import { createNativeScreen } from '../platform/native/nativeScreen';
 import { WebViewScreen } from '../screen/WebViewScreen';
+import { CaptureSheet } from './CaptureSheet';
 import { MessageBar } from './MessageBar';
 import { appTheme } from './theme';
 
@@ -24,6 +25,7 @@ export function MyApp() {
           onLoadingViewDrawn={releaseLaunchScreen}
         />
         <MessageBar host={app.messageHost} />
+        <CaptureSheet host={app.captureSheet} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -51,7 +51,7 @@ function pickerTypes(options: PickFilesOptions): string[] {
 }
 
 /** The path of a local "file:" URI as Android writes it (percent-encoded, no host). */
-function pathOfFileUri(uri: string): string | null {
+export function pathOfFileUri(uri: string): string | null {
   if (!uri.startsWith('file:///')) return null;
   try {
     return decodeURIComponent(uri.slice('file://'.length));
@@ -62,7 +62,7 @@ function pathOfFileUri(uri: string): string | null {
 
 // Camera photos: decoded and re-encoded as JPEG without loss of anything a
 // page needs. PNG, GIF and WebP are left alone (transparency, animation).
-const COMPRESSIBLE = new Map<string, 'jpeg' | 'heif'>([
+export const COMPRESSIBLE = new Map<string, 'jpeg' | 'heif'>([
   ['image/jpeg', 'jpeg'],
   ['image/jpg', 'jpeg'],
   ['image/heic', 'heif'],
@@ -75,7 +75,7 @@ const COMPRESSIBLE = new Map<string, 'jpeg' | 'heif'>([
  * read. The result takes the photo's place under the name the user picked.
  * Anything that goes wrong keeps the original.
  */
-async function compressPhoto(
+export async function compressPhoto(
   path: string,
   kind: 'jpeg' | 'heif',
   quality: number,

@@ -1,9 +1,13 @@
 import { appUriText, lazyAppUri } from '../../app/appUri';
 import { SnackBarHost } from '../../app/snackBarHost';
+import { CaptureSheetHost } from '../../app/captureSheetHost';
 import type { ScreenPorts, WebViewController } from '../ports';
 import type { WebViewScreenOptions } from '../../screen/WebViewScreenState';
 import type { ReactNode } from 'react';
 import { nativeAppExit } from './appExit';
+import { nativeCamera } from './camera';
+import { nativeConnectivity } from './connectivity';
+import { nativeIncomingLinks } from './incomingLinks';
 import { inspectionEnabledForBuild, platformHost } from './buildSettings';
 import { nativeClipboard } from './clipboard';
 import { systemClock } from '../systemClock';
@@ -21,12 +25,14 @@ export interface NativeScreen {
   options: WebViewScreenOptions;
   renderWebView: (controller: WebViewController) => ReactNode;
   messageHost: SnackBarHost;
+  captureSheet: CaptureSheetHost;
 }
 
 /** The phone's ports for the one screen; created once by the root application. */
 export function createNativeScreen(): NativeScreen {
   const host = platformHost();
   const messageHost = new SnackBarHost();
+  const captureSheet = new CaptureSheetHost();
   return {
     ports: {
       // Only the platform's own origin may speak through the page bridge.
@@ -42,6 +48,10 @@ export function createNativeScreen(): NativeScreen {
       debugLog: nativeDebugLog,
       clock: systemClock,
       timers: nativeTimers,
+      camera: nativeCamera,
+      captureSourceSheet: captureSheet,
+      connectivity: nativeConnectivity,
+      incomingLinks: nativeIncomingLinks,
     },
     // An empty host fails the first load (shown in the error view), not the start.
     options: {
@@ -50,5 +60,6 @@ export function createNativeScreen(): NativeScreen {
     },
     renderWebView: renderNativeWebView,
     messageHost,
+    captureSheet,
   };
 }
