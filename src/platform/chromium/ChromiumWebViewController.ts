@@ -719,10 +719,12 @@ export class ChromiumWebViewController implements WebViewController {
     try {
       const handler = this.fileSelector;
       const accept = (await input.getAttribute('accept')) ?? '';
+      const capture = (await input.getAttribute('capture')) !== null;
       const uris = handler
         ? await handler({
             acceptTypes: accept === '' ? [] : accept.split(','),
             mode: chooser.isMultiple() ? 'openMultiple' : 'open',
+            capture,
           })
         : [];
       const paths = uris.flatMap((uri) => {

@@ -56,6 +56,9 @@ export const NativeWebView = memo(function NativeWebView({
       // versions also darken pages by force unless this is off.
       forceDarkOn={false}
       allowsProtectedMedia={ALLOWS_PROTECTED_MEDIA}
+      // Course videos may go full screen; the library lets them rotate there
+      // and restores the app's portrait lock after (RNCWebViewManagerImpl.kt).
+      allowsFullscreenVideo
       webviewDebuggingEnabled={view.inspectionEnabled}
       injectedJavaScriptBeforeContentLoaded={view.bridgeScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

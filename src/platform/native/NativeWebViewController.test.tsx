@@ -815,6 +815,20 @@ describe('NativeWebViewController', () => {
     expect(texts.some((text) => text.includes('fileFinish(4)'))).toBe(false);
   });
 
+  test('the capture flag of the page reaches the file selector handler', async () => {
+    const { controller } = setup();
+    const selector = jest.fn(async () => []);
+    await controller.setOnShowFileSelector(selector);
+    await load(controller, U);
+    post({ t: 'fileChooser', id: 6, acceptTypes: ['image/*'], mode: 'open', capture: true });
+    await flush();
+    expect(selector).toHaveBeenCalledWith({
+      acceptTypes: ['image/*'],
+      mode: 'open',
+      capture: true,
+    });
+  });
+
   test('a file chooser whose handler fails is cancelled', async () => {
     const { controller } = setup();
     await controller.setOnShowFileSelector(async () => {

@@ -579,7 +579,12 @@ export class NativeWebViewController implements WebViewController {
         return;
       }
       case 'fileChooser':
-        void this.serveFileChooser(envelope.id, envelope.acceptTypes, envelope.mode);
+        void this.serveFileChooser(
+          envelope.id,
+          envelope.acceptTypes,
+          envelope.mode,
+          envelope.capture === true,
+        );
         return;
       case 'fileAck':
         this.fileDeliveries.ack(envelope.id, envelope.seq);
@@ -605,6 +610,7 @@ export class NativeWebViewController implements WebViewController {
     id: number,
     acceptTypes: string[],
     mode: 'open' | 'openMultiple' | 'save',
+    capture = false,
   ): Promise<void> {
     // Open before the picker shows, so a document that starts meanwhile ends it.
     const acks = this.fileDeliveries.open(id);
@@ -612,7 +618,11 @@ export class NativeWebViewController implements WebViewController {
     const handler = this.fileSelector;
     if (handler) {
       try {
-        files = await handler({ acceptTypes: [...acceptTypes], mode });
+        files = await handler({
+          acceptTypes: [...acceptTypes],
+          mode,
+          ...(capture ? { capture: true } : {}),
+        });
       } catch (error) {
         this.reportFailure('File chooser', error);
       }

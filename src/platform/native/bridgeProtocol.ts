@@ -61,6 +61,8 @@ export type PageEnvelope =
       id: number;
       acceptTypes: string[];
       mode: 'open' | 'openMultiple' | 'save';
+      /** The input has the `capture` attribute. */
+      capture?: boolean;
     }
   /** The page stored chunk `seq` of the answer to the file chooser request `id`. */
   | { s: string; t: 'fileAck'; id: number; seq: number }

@@ -26,6 +26,10 @@ describe('parseEnvelope', () => {
       'fileChooser',
       { t: 'fileChooser', id: 5, acceptTypes: ['image/*', ''], mode: 'openMultiple' },
     ],
+    [
+      'fileChooser with capture',
+      { t: 'fileChooser', id: 5, acceptTypes: ['image/*'], mode: 'open', capture: true },
+    ],
     ['permission', { t: 'permission', id: 6, resources: ['camera', 'microphone'] }],
     ['fileAck', { t: 'fileAck', id: 5, seq: 0 }],
   ])('keeps a well-formed %s envelope', (_name, body) => {

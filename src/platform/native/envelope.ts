@@ -137,6 +137,7 @@ export function parseEnvelope(
               id: e.id,
               acceptTypes: [...acceptTypes],
               mode: e.mode as 'open' | 'openMultiple' | 'save',
+              ...(e.capture === true ? { capture: true } : {}),
             }
           : null;
       }

@@ -23,6 +23,8 @@ const FILES_PAGE = `<!doctype html><title>files</title>
 <label id="lab" for="labelled">pick</label><input type="file" id="labelled" accept=".txt" style="display:none">
 <button id="picker" onclick="document.getElementById('single').showPicker()">picker</button>
 <input type="file" id="vetoed">
+<input type="file" id="camera" accept="image/*" capture="environment">
+<input type="file" id="recorder" accept="video/*" capture>
 <script>
   window.events = [];
   for (const type of ['input', 'change', 'cancel']) {
@@ -468,6 +470,18 @@ describe('file inputs', () => {
       );
     },
   );
+
+  test.each([
+    ['#camera', ['image/*'], true],
+    ['#recorder', ['video/*'], true],
+    ['#multi', [''], false],
+  ])('%s (accept %j) asks with capture %s', async (selector, acceptTypes, capture) => {
+    const bridge = await bridgePage('/files');
+    await bridge.page.click(selector);
+    const request = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
+    expect(request).toMatchObject({ acceptTypes });
+    expect(request.capture === true).toBe(capture);
+  });
 
   test('an empty answer fires cancel and keeps the selection; a single input keeps one file', async () => {
     const bridge = await bridgePage('/files');

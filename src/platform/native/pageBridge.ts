@@ -47,7 +47,7 @@
  *   start → page started (url); channel → that channel's handler (text);
  *   console → console handler ({ level, message }); result → settles the
  *   script request with that id; fileChooser → the file selector handler
- *   ({ acceptTypes, mode }), then `deliverFilesToPage` with its URIs (or
+ *   ({ acceptTypes, mode, capture }), then `deliverFilesToPage` with its URIs (or
  *   `fileCancelScript(id)` when it fails); fileAck → that delivery's
  *   `ChunkAcks` (fileDelivery.ts), whose deliveries fail when a new document
  *   starts or the renderer is gone; permission → a permission request
@@ -694,9 +694,11 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     var id = nextId();
     chooser = { id: id, input: input, multiple: multiple, files: null, failed: false, received: 0 };
     var accept = apply(getAttribute, input, ['accept']);
+    // Present at all, whatever its value: the engine's capture flag.
+    var capture = apply(getAttribute, input, ['capture']) !== null;
     send(
       ',"t":"fileChooser","id":' + id + ',"acceptTypes":' + jsonList(acceptTypes(accept)) +
-        ',"mode":' + (multiple ? '"openMultiple"' : '"open"') + '}'
+        ',"mode":' + (multiple ? '"openMultiple"' : '"open"') + ',"capture":' + capture + '}'
     );
   }
   function fire(target, type, composed) {
