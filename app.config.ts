@@ -47,6 +47,16 @@ const config: ExpoConfig = {
     // Backup would carry the web view's cookies, the signed-in session, to other devices.
     allowBackup: false,
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: TEAL },
+    // App Links: the platform's https addresses open in the app once Android
+    // has verified the host's assetlinks.json (see the README).
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: platformHost }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   plugins: [
     // The launch screen continues into the loading view: its colour, the mark at the logo card's size.
