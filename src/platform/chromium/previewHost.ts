@@ -17,6 +17,13 @@ import { launchChromium, newPhoneContext } from './launch';
 import { ScaledTimers } from './scaledTimers';
 import { writeSampleFiles } from './demo/sampleFiles';
 import {
+  StandInCamera,
+  StandInCaptureSheet,
+  StandInConnectivity,
+  StandInIncomingLinks,
+} from './deviceStandIns';
+import type { CaptureSourceChoice } from '../ports';
+import {
   EndingAppExit,
   FolderFilePicker,
   FolderSaveDialog,
@@ -42,6 +49,12 @@ export interface PreviewOptions {
   denyPermissions?: boolean;
   /** "复制日志" copies to the desktop's clipboard where there is one (else to the terminal). */
   desktopClipboard?: boolean;
+  /** What the capture sheet answers; 'ask' waits for the terminal. Default: the files. */
+  captureChoice?: CaptureSourceChoice | 'ask';
+  /** Start with the phone's network off. */
+  networkOff?: boolean;
+  /** A platform link that launches the app. */
+  openLink?: string;
   /** The terminal; silent when absent. */
   print?: Print;
   /** The app left through the back ladder. */
@@ -64,6 +77,10 @@ export interface PreviewStandIns {
   messages: PrintingMessageHost;
   appExit: EndingAppExit;
   timers: ScaledTimers;
+  camera: StandInCamera;
+  captureSheet: StandInCaptureSheet;
+  connectivity: StandInConnectivity;
+  links: StandInIncomingLinks;
 }
 
 export interface Preview {
@@ -82,6 +99,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const print = options.print ?? (() => undefined);
   const browser = await launchChromium({ headless: options.headless ?? true });
   let sampleFolder: string | undefined;
+  let cameraFolder: string | undefined;
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -100,7 +118,19 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       messages: new PrintingMessageHost(print),
       appExit: new EndingAppExit(() => options.onExit?.()),
       timers: new ScaledTimers(options.timeScale ?? 1),
+      camera: new StandInCamera(
+        async () => (cameraFolder ??= await mkdtemp(join(tmpdir(), 'lomvari-camera-'))),
+        print,
+      ),
+      captureSheet: new StandInCaptureSheet(options.captureChoice, print),
+      connectivity: new StandInConnectivity(
+        !options.networkOff,
+        (connected) => context.setOffline(!connected),
+        print,
+      ),
+      links: new StandInIncomingLinks(options.openLink ?? null, print),
     };
+    if (options.networkOff) await context.setOffline(true);
     let controller: ChromiumWebViewController | undefined;
     const ports: ScreenPorts = {
       createWebViewController: (params) =>
@@ -115,6 +145,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       debugLog: standIns.debugLog,
       clock: systemClock,
       timers: standIns.timers,
+      camera: standIns.camera,
+      captureSourceSheet: standIns.captureSheet,
+      connectivity: standIns.connectivity,
+      incomingLinks: standIns.links,
     };
     const screen = new WebViewScreenState(ports, {
       appUri: lazyAppUri(() => options.appUri),
@@ -144,6 +178,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         screen.dispose();
         await browser.close();
         if (sampleFolder) await rm(sampleFolder, { recursive: true, force: true });
+        if (cameraFolder) await rm(cameraFolder, { recursive: true, force: true });
       },
     };
   } catch (error) {

@@ -97,8 +97,16 @@ ${courseList}
     <h2>上传作业</h2>
     <label>照片 <input type="file" id="photo-input" accept="image/*"></label><br>
     <label>文档 <input type="file" id="doc-input" accept=".pdf,.docx"></label><br>
-    <label>多个附件 <input type="file" id="many-input" multiple></label>
+    <label>多个附件 <input type="file" id="many-input" multiple></label><br>
+    <label>拍照上传 <input type="file" id="capture-input" accept="image/*" capture="environment"></label><br>
+    <label>录制视频 <input type="file" id="video-input" accept="video/*"></label>
     <ul id="chosen-files"></ul>
+  </section>
+  <section id="lecture">
+    <h2>课程视频</h2>
+    <div id="player" style="aspect-ratio: 16 / 9; background: #123; color: white; display: flex; align-items: center; justify-content: center; border-radius: 8px">第 1 讲 · 极限与连续</div>
+    <button id="fullscreen-button">全屏观看</button>
+    <div class="status" id="fullscreen-status"></div>
   </section>
   <section id="media">
     <h2>课堂互动</h2>
@@ -150,7 +158,7 @@ $('export-button').onclick = () => {
   else console.warn('[demo] no QuorinDownload channel');
 };
 const chosen = $('chosen-files');
-for (const id of ['photo-input', 'doc-input', 'many-input']) {
+for (const id of ['photo-input', 'doc-input', 'many-input', 'capture-input', 'video-input']) {
   const input = $(id);
   input.addEventListener('change', async () => {
     for (const file of input.files) {
@@ -164,6 +172,13 @@ for (const id of ['photo-input', 'doc-input', 'many-input']) {
   });
   input.addEventListener('cancel', () => console.log('[demo] ' + id + ' cancelled'));
 }
+$('fullscreen-button').onclick = () => {
+  $('player').requestFullscreen().catch((e) => { $('fullscreen-status').textContent = 'full screen refused: ' + e.name; });
+};
+document.addEventListener('fullscreenchange', () => {
+  $('fullscreen-status').textContent = document.fullscreenElement ? '全屏播放中' : '';
+  console.log('[demo] full screen ' + (document.fullscreenElement ? 'on' : 'off'));
+});
 $('camera-button').onclick = async () => {
   const status = $('camera-status');
   try {

@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { SAMPLE_FILES } from './sampleFiles';
 import { appPage, blankPage, coursePage, slowPage } from './pages';
 
-export const DEMO_SCENARIOS = ['normal', 'blank', 'splash', 'slow', 'refused'] as const;
+// "down": the platform serves as normal, but the preview starts with the phone's network off.
+export const DEMO_SCENARIOS = ['normal', 'blank', 'splash', 'slow', 'refused', 'down'] as const;
 export type DemoScenario = (typeof DEMO_SCENARIOS)[number];
 
 export function isDemoScenario(value: string): value is DemoScenario {

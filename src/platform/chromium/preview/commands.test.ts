@@ -18,6 +18,11 @@ test.each<[string, PreviewCommand | null]>([
   ['type #search ', { name: 'type', selector: '#search', text: '' }],
   ['shot', { name: 'shot', file: null }],
   ['shot artifacts/error view.png', { name: 'shot', file: 'artifacts/error view.png' }],
+  ['network off', { name: 'network', connected: false }],
+  ['network on', { name: 'network', connected: true }],
+  ['choose video', { name: 'choose', choice: 'video' }],
+  ['choose cancel', { name: 'choose', choice: null }],
+  ['link javascript:alert(1)', { name: 'link', address: 'javascript:alert(1)' }],
 ])('%p reads as %p', (line, command) => {
   expect(parseCommand(line)).toEqual(command);
 });
@@ -31,6 +36,9 @@ test.each([
   ['type "#unclosed text', 'type needs a selector and a text'],
   ['back now', 'back takes nothing after it'],
   ['fly', 'unknown command "fly"'],
+  ['network', 'network takes on or off'],
+  ['choose camera', 'choose takes photo, video, files or cancel'],
+  ['link', 'link needs an address'],
 ])('%p is refused: %s', (line, reason) => {
   expect(parseCommand(line)).toEqual({ name: 'unknown', line, reason });
 });

@@ -10,6 +10,9 @@ export type PreviewCommand =
   | { name: 'tap'; selector: string }
   | { name: 'type'; selector: string; text: string }
   | { name: 'shot'; file: string | null }
+  | { name: 'network'; connected: boolean }
+  | { name: 'choose'; choice: 'photo' | 'video' | 'files' | null }
+  | { name: 'link'; address: string }
   | { name: 'unknown'; line: string; reason: string };
 
 export const COMMAND_HELP = `commands:
@@ -19,6 +22,10 @@ export const COMMAND_HELP = `commands:
   shot [file]              save a PNG of the screen, the app's views included
   log                      print the diagnostic log
   back, reload, copy       the back gesture, "重新加载", "复制日志"
+  network on|off           the phone's network (the browser goes offline)
+  choose photo|video|files|cancel
+                           answer the capture sheet of a photo or video input
+  link <address>           an App Link reaches the running app (any text: it is judged)
   state, help, quit        the screen's state, this list, the end`;
 
 const SIMPLE = new Set(['back', 'reload', 'copy', 'state', 'log', 'quit', 'help']);
@@ -68,6 +75,17 @@ export function parseCommand(line: string): PreviewCommand | null {
     }
     case 'shot':
       return { name: 'shot', file: rest === '' ? null : rest };
+    case 'network':
+      return rest === 'on' || rest === 'off'
+        ? { name: 'network', connected: rest === 'on' }
+        : unknown('network takes on or off');
+    case 'choose':
+      if (rest === 'cancel') return { name: 'choose', choice: null };
+      return rest === 'photo' || rest === 'video' || rest === 'files'
+        ? { name: 'choose', choice: rest }
+        : unknown('choose takes photo, video, files or cancel');
+    case 'link':
+      return rest === '' ? unknown('link needs an address') : { name: 'link', address: rest };
     default:
       return unknown(`unknown command "${name}"`);
   }

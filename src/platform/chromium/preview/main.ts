@@ -12,7 +12,8 @@
  *
  * While it runs, type on the terminal (with or without a window): open <address>,
  * tap <css selector>, type <selector> <text>, shot [file], log, back, reload,
- * copy, state, help, quit. The end of input ends the preview.
+ * copy, state, help, quit; the device stand-ins: network on|off, choose
+ * photo|video|files|cancel, link <address>. The end of input ends the preview.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
@@ -71,6 +72,8 @@ async function main(): Promise<number> {
     filesFolder: files ? resolve(files) : undefined,
     downloadsFolder: resolve(text(values.downloads) ?? 'artifacts/downloads'),
     denyPermissions: values['deny-permissions'] === true,
+    networkOff: scenario === 'down',
+    openLink: text(values['open-link']),
     // A check's health lines are 5 KB each: one short line apiece unless asked.
     print: check && !verbose ? (line: string) => print(shortenHealthLine(line)) : print,
   };
@@ -104,6 +107,7 @@ async function main(): Promise<number> {
     ...common,
     headless: true,
     desktopClipboard: true,
+    captureChoice: 'ask',
     // What the closing browser does to the screen is no news.
     onDisplayState: ({ snapshot }) => ending || print(`[screen] ${describeScreen(snapshot)}`),
     onExit: () => {

@@ -28,7 +28,7 @@ export const PREVIEW_OPTIONS: readonly PreviewOption[] = [
     name: 'scenario',
     type: 'string',
     value: 'name',
-    help: `how the demo platform starts: ${DEMO_SCENARIOS.join(', ')} (default normal; blank never renders, splash keeps a splash overlay up, slow answers after 4 s, refused has nothing listening)`,
+    help: `how the demo platform starts: ${DEMO_SCENARIOS.join(', ')} (default normal; blank never renders, splash keeps a splash overlay up, slow answers after 4 s, refused has nothing listening, down starts with the phone's network off)`,
   },
   {
     name: 'port',
@@ -78,6 +78,12 @@ export const PREVIEW_OPTIONS: readonly PreviewOption[] = [
     help: 'where exports are saved (default artifacts/downloads)',
   },
   { name: 'deny-permissions', type: 'boolean', help: 'refuse camera and microphone' },
+  {
+    name: 'open-link',
+    type: 'string',
+    value: 'address',
+    help: 'launch the app with this platform link, as Android does for an App Link',
+  },
   {
     name: 'headless',
     type: 'boolean',

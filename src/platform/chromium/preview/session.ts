@@ -129,6 +129,16 @@ export function createSession(
         case 'shot':
           print(`[preview] screen saved to ${await shot(command.file)}`);
           break;
+        case 'network':
+          await preview.standIns.connectivity.set(command.connected);
+          break;
+        case 'choose':
+          if (!preview.standIns.captureSheet.answer(command.choice))
+            print('[sheet] no sheet on show');
+          break;
+        case 'link':
+          preview.standIns.links.open(command.address);
+          break;
       }
     } catch (error) {
       print(`[preview] ${command.name} failed: ${message(error)}`);
