@@ -1,13 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
 
 /** app.config.ts as a build with this host reads it. */
-async function configFor(host: string): Promise<ExpoConfig> {
+function configFor(host: string): ExpoConfig {
   const saved = process.env.LOMVARI_PLATFORM_HOST;
   process.env.LOMVARI_PLATFORM_HOST = host;
   try {
     let config: ExpoConfig | undefined;
-    await jest.isolateModulesAsync(async () => {
-      config = (await import('../app.config')).default;
+    jest.isolateModules(() => {
+      config = jest.requireActual<{ default: ExpoConfig }>('../app.config').default;
     });
     return config!;
   } finally {
@@ -16,8 +16,8 @@ async function configFor(host: string): Promise<ExpoConfig> {
   }
 }
 
-test('the App Links filter verifies the build-time platform host over https only', async () => {
-  const config = await configFor('platform.example.edu');
+test('the App Links filter verifies the build-time platform host over https only', () => {
+  const config = configFor('platform.example.edu');
   expect(config.android?.intentFilters).toEqual([
     {
       action: 'VIEW',
