@@ -55,7 +55,11 @@ export async function startE2E(
     serverDown?: boolean;
     /** 100 by default: the 6 s and 4 s health delays become 60 ms and 40 ms. */
     timeScale?: number;
-  } & Partial<Pick<PreviewOptions, 'denyPermissions' | 'filesFolder'>> = {},
+    /** A path of the demo platform whose link launches the app. */
+    openLinkPath?: string;
+  } & Partial<
+    Pick<PreviewOptions, 'denyPermissions' | 'filesFolder' | 'captureChoice' | 'networkOff'>
+  > = {},
 ): Promise<E2E> {
   const demo = await startDemoServer({ scenario: options.scenario ?? 'normal' });
   const downloads = await mkdtemp(join(tmpdir(), 'lomvari-e2e-'));
@@ -68,6 +72,9 @@ export async function startE2E(
       downloadsFolder: downloads,
       denyPermissions: options.denyPermissions,
       filesFolder: options.filesFolder,
+      captureChoice: options.captureChoice,
+      networkOff: options.networkOff,
+      openLink: options.openLinkPath === undefined ? undefined : demo.url(options.openLinkPath),
     });
   } catch (error) {
     await demo.close();
