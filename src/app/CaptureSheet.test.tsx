@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { CaptureKind, CaptureSourceChoice } from '../platform/ports';
@@ -52,4 +53,17 @@ test('a newer offer answers the one it replaces as dismissed; a stale answer is 
   expect(screen.getByText('录像')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('录像')));
   await expect(second).resolves.toBe('video');
+});
+
+test('back while the sheet shows dismisses it and stops there', async () => {
+  const host = renderSheet();
+  const ladder = jest.fn(() => true);
+  const guard = BackHandler.addEventListener('hardwareBackPress', ladder);
+  const { answer } = await offer(host, ['photo']);
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await expect(answer).resolves.toBeNull();
+  expect(ladder).not.toHaveBeenCalled();
+  guard.remove();
 });
