@@ -220,6 +220,7 @@ describe('NativeWebViewController', () => {
         setDisplayZoomControls: false,
         mediaPlaybackRequiresUserAction: false,
         forceDarkOn: false,
+        allowsFullscreenVideo: true,
         webviewDebuggingEnabled: true,
         originWhitelist: ['*'],
         injectedJavaScriptBeforeContentLoaded: expect.stringContaining(SECRET),
