@@ -32,6 +32,14 @@ test.each([
   expect(preview.standIns.camera.requests.map((r) => r.kind)).toEqual([kind]);
   expect(preview.standIns.captureSheet.offers).toEqual(choice ? [['video']] : []);
   expect(preview.standIns.picker.requests).toEqual([]);
+  if (kind === 'photo') {
+    // The generated picture is a real image the page can decode.
+    expect(
+      await preview.page.evaluate(
+        `createImageBitmap(document.querySelector('${input}').files[0]).then((b) => [b.width, b.height])`,
+      ),
+    ).toEqual([160, 120]);
+  }
 });
 
 test('a refused camera answers the empty list with the permission message', async () => {
