@@ -37,12 +37,16 @@ const config: ExpoConfig = {
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      // The error view's retry when the network returns (expo-network).
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     // Asked for by the template or by libraries, used by nothing in the app.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // expo-network needs it only for the Wi-Fi address, which the app never reads.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     // Backup would carry the web view's cookies, the signed-in session, to other devices.
     allowBackup: false,

@@ -205,6 +205,7 @@ describe('light theme', () => {
 
 describe('manifest', () => {
   const REQUESTED = [
+    'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
     'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -233,9 +234,26 @@ describe('manifest', () => {
       .filter((e) => e.$['tools:node'] === 'remove')
       .map((e) => e.$['android:name']);
     expect(blocked.sort()).toEqual([
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+    ]);
+  });
+
+  test('platform links of the build-time host open the app once Android has verified them', async () => {
+    const { manifest } = await readManifest();
+    const filters = manifest.application?.[0]?.activity?.[0]?.['intent-filter'] ?? [];
+    const appLinks = filters.filter((f) => f.$?.['android:autoVerify'] === 'true');
+    expect(appLinks).toHaveLength(1);
+    const [filter] = appLinks;
+    expect(filter?.action?.map((a) => a.$['android:name'])).toEqual(['android.intent.action.VIEW']);
+    expect(filter?.category?.map((c) => c.$['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(filter?.data?.map((d) => d.$)).toEqual([
+      { 'android:scheme': 'https', 'android:host': HOST },
     ]);
   });
 
