@@ -2,6 +2,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync } from 'expo-image-picker';
 import { memoryFiles, resetMemoryFileSystem } from '../../../test/memoryFileSystem';
 import { nativeCamera } from './camera';
+import { pickedFileType } from './pickedFileTypes';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
@@ -54,6 +55,7 @@ test('a photo opens the image camera without the library re-encoding it, then ta
     file: { name: '4f1c.jpeg', path: '/data/cache/ImagePicker/4f1c.jpeg' },
   });
   expect(memoryFiles.get(CAPTURED)?.length).toBe(10);
+  expect(pickedFileType('file:///data/cache/ImagePicker/4f1c.jpeg')).toBe('image/jpeg');
 });
 
 test('a video opens the video camera and is handed on unchanged', async () => {
@@ -67,6 +69,7 @@ test('a video opens the video camera and is handed on unchanged', async () => {
     file: { name: '9a.mp4', path: '/data/cache/ImagePicker/9a.mp4' },
   });
   expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+  expect(pickedFileType('file:///data/cache/ImagePicker/9a.mp4')).toBe('video/mp4');
 });
 
 test('backing out of the camera is a cancel', async () => {

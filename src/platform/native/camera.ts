@@ -1,6 +1,8 @@
 import { launchCameraAsync } from 'expo-image-picker';
 import type { CameraCapture, CaptureResult } from '../ports';
+import { fileUriFromPath } from '../../bridges/fileUri';
 import { COMPRESSIBLE, compressPhoto, pathOfFileUri } from './filePicker';
+import { rememberPickedFileType } from './pickedFileTypes';
 
 // expo-image-picker's own refusal (ImagePickerExceptions.kt, UserRejectedPermissionsException),
 // with the code CodedException.inferCode gives it.
@@ -29,13 +31,19 @@ export const nativeCamera: CameraCapture = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return { status: 'cancelled' };
     let path = pathOfFileUri(asset.uri);
-    const kind = COMPRESSIBLE.get((asset.mimeType ?? '').toLowerCase());
+    let type = asset.mimeType;
+    const kind = COMPRESSIBLE.get((type ?? '').toLowerCase());
     const quality = Math.round(options.compressionQuality);
     if (path !== null && options.kind === 'photo' && kind !== undefined) {
       if (options.allowCompression && quality > 0 && quality < 100) {
+        const original = path;
         path = await compressPhoto(path, kind, quality);
+        if (path !== original) type = 'image/jpeg';
       }
     }
+    // The page's File.type, as for a picked file.
+    const uri = path === null ? null : fileUriFromPath(path);
+    if (uri !== null) rememberPickedFileType(uri, type);
     const name =
       path === null ? (asset.fileName ?? 'capture') : path.slice(path.lastIndexOf('/') + 1);
     return { status: 'captured', file: { name, path } };
