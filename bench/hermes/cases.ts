@@ -30,6 +30,12 @@ import {
   FakeUrlLauncher,
   FakeWebViewController,
 } from '../../test/fakePorts';
+import {
+  FakeCamera,
+  FakeCaptureSourceSheet,
+  FakeConnectivity,
+  FakeIncomingLinks,
+} from '../../test/fakeDevicePorts';
 import { exportEnvelopes } from './envelopes';
 
 export interface Row {
@@ -105,6 +111,10 @@ function benchScreen(timers: Timers = realTimers): BenchScreen {
     // The local time of lines stays fixed; slices are cut by the real clock.
     clock: { localTime: () => fakeClock.localTime(), epochMillis: () => Date.now() },
     timers,
+    camera: new FakeCamera(),
+    captureSourceSheet: new FakeCaptureSourceSheet(),
+    connectivity: new FakeConnectivity(),
+    incomingLinks: new FakeIncomingLinks(),
   };
   const screen = new WebViewScreenState(ports, {
     appUri: lazyAppUri(() => `${APP}/?surface=app`),
