@@ -88,6 +88,9 @@ function hermesBinary(): string {
 const NATIVE_STUBS: Record<string, string> = {
   'expo-file-system': 'export class File {}; export const FileMode = {}; export const Paths = {};',
   '@react-native-documents/picker': 'export function isKnownType() { return {}; }',
+  // activeTimers.ts reads the app's state; the bench is always "active".
+  'react-native':
+    "export const AppState = { currentState: 'active', addEventListener() { return { remove() {} }; } };",
 };
 
 async function bundle(): Promise<string> {
@@ -103,10 +106,13 @@ async function bundle(): Promise<string> {
       {
         name: 'native-stubs',
         setup(b) {
-          b.onResolve({ filter: /^(expo-file-system|@react-native-documents\/picker)$/ }, (a) => ({
-            path: a.path,
-            namespace: 'stub',
-          }));
+          b.onResolve(
+            { filter: /^(expo-file-system|@react-native-documents\/picker|react-native)$/ },
+            (a) => ({
+              path: a.path,
+              namespace: 'stub',
+            }),
+          );
           b.onLoad({ filter: /.*/, namespace: 'stub' }, (a) => ({
             contents: NATIVE_STUBS[a.path],
             loader: 'js',
