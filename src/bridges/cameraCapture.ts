@@ -1,8 +1,8 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { CaptureKind, FileSelectorParams } from '../platform/ports';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { isImageAcceptType, isVideoAcceptType, normalizeAcceptTypes } from './acceptTypes';
-import { fileUriFromPath } from './fileUri';
+import { fileUriFromPath } from '../platform/fileUri';
 
 /** The same words as a refused camera or microphone request of the page. */
 const PERMISSION_REFUSED = '请在系统权限中允许麦克风权限后重试';

@@ -8,7 +8,7 @@ import {
   type JsonValue,
 } from '../diagnostics/json';
 import { runInSlices, timeSlicer } from '../platform/slices';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { checkBase64Steps } from './base64';
 import { DEFAULT_EXPORT_NAME, extensionFromFilename, sanitizeFilename } from './fileName';
 

@@ -1,9 +1,9 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { FileSelectorParams, PickFilesOptions } from '../platform/ports';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { serveCaptureInput } from './cameraCapture';
 import { allowedExtensionsForAcceptTypes, fileTypeForAcceptTypes } from './acceptTypes';
-import { fileUriFromPath } from './fileUri';
+import { fileUriFromPath } from '../platform/fileUri';
 
 const IMAGE_COMPRESSION_QUALITY = 30;
 

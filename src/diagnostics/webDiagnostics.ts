@@ -1,6 +1,6 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { ConsoleMessage } from '../platform/ports';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
 import { isJsonObject, jsonMember, parseJson, textForm, type JsonObject } from './json';
 

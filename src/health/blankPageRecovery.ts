@@ -1,7 +1,7 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import { jsonMember, textForm, toCompactJson, type JsonObject } from '../diagnostics/json';
 import { uriToString, type Uri } from '../navigation/uri';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { asInt, decodeJsJsonResult } from './healthReport';
 import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';

@@ -1,7 +1,7 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import { FIRST_HEALTH_CHECK_DELAY_MS, FOLLOW_UP_HEALTH_CHECK_DELAY_MS } from '../app/constants';
 import { toCompactJson } from '../diagnostics/json';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { decidePageHealth, readHealthSignals } from './healthDecision';
 import { PROBE_SCRIPT } from './probeScript';
 

@@ -1,6 +1,6 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { ScriptResult } from '../platform/ports';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { exitPageFullscreen } from './fullscreenExit';
 
 /**

@@ -1,6 +1,6 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { ScriptResult } from '../platform/ports';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 
 /**
  * Leaves the page's full screen (a course video) when it is in one; the

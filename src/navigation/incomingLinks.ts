@@ -1,5 +1,5 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { isSameOrigin } from './navigationPolicy';
 import { tryParseUri, uriToString } from './uri';
 

@@ -1,6 +1,6 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
 import type { NavigationDecision, NavigationRequest } from '../platform/ports';
-import { errorText } from '../screen/errorText';
+import { errorText } from '../platform/errorText';
 import { decideNavigation } from './navigationPolicy';
 import { uriToString, type Uri } from './uri';
 

@@ -59,7 +59,7 @@ import type {
   WebViewController,
   WebViewPermissionRequest,
 } from '../platform/ports';
-import { errorText } from './errorText';
+import { errorText } from '../platform/errorText';
 import { openIncomingLinks } from '../navigation/incomingLinks';
 import { retryWhenOnline } from './networkRetry';
 import { displayStateOf, type ScreenSnapshot } from './snapshot';

@@ -1,5 +1,5 @@
 import { BLANK_PAGE_MESSAGE } from '../health/blankPageRecovery';
-import { errorText } from './errorText';
+import { errorText } from '../platform/errorText';
 import type { WebViewScreenState } from './WebViewScreenState';
 
 /**

@@ -69,7 +69,7 @@ import {
 import { nativeDebugLog } from './debugLog';
 import { nativeTimers } from './timers';
 import { nativeActiveTimers } from './activeTimers';
-import { errorText } from '../../screen/errorText';
+import { errorText } from '../errorText';
 
 /** What the controller calls on the library's `WebView` ref. */
 export interface WebViewHandle {

@@ -1,6 +1,6 @@
 import { launchCameraAsync } from 'expo-image-picker';
 import type { CameraCapture, CaptureResult } from '../ports';
-import { fileUriFromPath } from '../../bridges/fileUri';
+import { fileUriFromPath } from '../fileUri';
 import { COMPRESSIBLE, compressPhoto, pathOfFileUri } from './filePicker';
 import { rememberPickedFileType } from './pickedFileTypes';
 

@@ -10,7 +10,7 @@ import {
   memoryFiles,
   resetMemoryFileSystem,
 } from '../../../test/memoryFileSystem';
-import { fileUriFromPath } from '../../bridges/fileUri';
+import { fileUriFromPath } from '../fileUri';
 import type { PickFilesOptions } from '../ports';
 import { nativeFilePicker } from './filePicker';
 import { describeFile } from './nativeFileReader';

@@ -9,7 +9,7 @@ import {
 } from '@react-native-documents/picker';
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { fileUriFromPath } from '../../bridges/fileUri';
+import { fileUriFromPath } from '../fileUri';
 import { queueDocumentOperation } from './documentPickerQueue';
 import { rememberPickedFileType } from './pickedFileTypes';
 import type { FilePicker, PickFilesOptions, PickedFile } from '../ports';

@@ -2,7 +2,7 @@ import { requireNativeModule } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { AppState } from 'react-native';
 
-import { errorText } from '../../screen/errorText';
+import { errorText } from '../errorText';
 import type { DebugLog } from '../ports';
 import { nativeDebugLog } from './debugLog';
 
