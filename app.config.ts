@@ -12,7 +12,7 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(p
 // with a cable, so it is off unless the build asks for it.
 const webInspection = process.env.LOMVARI_WEB_INSPECTION === 'true';
 
-// The brand colours and the loading view's logo card size (src/app/constants.ts);
+// The brand colours and the loading view's logo card size (src/app/brand.ts);
 // the generated-project test holds them equal.
 const OFF_WHITE = '#F8F4E8';
 const TEAL = '#1C7C6D';

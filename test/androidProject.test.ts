@@ -19,12 +19,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import {
-  BRAND_OFF_WHITE,
-  LOGO_CARD_CORNER_RATIO,
-  LOGO_CARD_SIZE,
-  cssColor,
-} from '../src/app/constants';
+import { BRAND_OFF_WHITE, LOGO_CARD_CORNER_RATIO, LOGO_CARD_SIZE } from '../src/app/brand';
+import { cssColor } from '../src/platform/color';
 import { decodePng, opaqueBounds, pixelAt, type Pixels } from './png';
 
 const run = promisify(execFile);

@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEBUG_LOG_PREFIX } from '../src/app/constants';
+import { DEBUG_LOG_PREFIX } from '../src/app/brand';
 import {
   startDemoServer,
   type DemoScenario,

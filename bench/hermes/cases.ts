@@ -6,7 +6,7 @@
  */
 import { WebViewScreenState } from '../../src/screen/WebViewScreenState';
 import { lazyAppUri } from '../../src/app/appUri';
-import { DOWNLOAD_CHANNEL } from '../../src/app/constants';
+import { DOWNLOAD_CHANNEL } from '../../src/app/brand';
 import {
   createPageBridgeKit,
   NativeWebViewController,

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { logo } from './assets';
-import { LOGO_CARD_CORNER_RATIO } from './constants';
+import { LOGO_CARD_CORNER_RATIO } from './brand';
 
 /**
  * The brand mark in a square card with rounded corners, scaled to cover it.

@@ -1,4 +1,4 @@
-import { BRAND_TEAL } from './constants';
+import { BRAND_TEAL } from './brand';
 import { appTheme, lightSchemeFromSeed } from './theme';
 
 test('the light scheme keeps the seed hue and paints the page off-white', () => {

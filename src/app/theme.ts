@@ -1,7 +1,8 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { BRAND_OFF_WHITE, BRAND_TEAL, cssColor } from './constants';
+import { BRAND_OFF_WHITE, BRAND_TEAL } from './brand';
+import { cssColor } from '../platform/color';
 
 /** Roles that Paper's MD3 theme names, from Material's dynamic colours. */
 const ROLES = [

@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAND_OFF_WHITE, BRAND_TEAL, PROGRESS_TRACK, cssColor } from '../app/constants';
+import { BRAND_OFF_WHITE, BRAND_TEAL, PROGRESS_TRACK } from '../app/brand';
+import { cssColor } from '../platform/color';
 
 import { LogoCard } from '../app/LogoCard';
 import { layoutLoadErrorReason } from './loadErrorReason';

@@ -1,6 +1,5 @@
-import { DIAGNOSTIC_MESSAGE_LIMIT as LIMIT } from '../app/constants';
 import { createFakeScreen } from '../../test/fakePorts';
-import { formatDiagnosticLine } from './diagnosticLine';
+import { DIAGNOSTIC_MESSAGE_LIMIT as LIMIT, formatDiagnosticLine } from './diagnosticLine';
 
 const TIME = { hours: 9, minutes: 5, seconds: 3 };
 const messageOf = (line: string | null) => line && line.slice('09:05:03 [k] '.length);

@@ -1,5 +1,13 @@
-import { DIAGNOSTIC_MESSAGE_LIMIT, DIAGNOSTIC_RING_SIZE } from '../app/constants';
 import type { LocalTime } from '../platform/ports';
+
+/** How many diagnostic lines the screen keeps. */
+export const DIAGNOSTIC_RING_SIZE = 80;
+/**
+ * The longest message (and kind) one diagnostic line keeps, in UTF-16 units:
+ * a health report fits whole, while 80 lines stay a text the clipboard and
+ * the load error view can take.
+ */
+export const DIAGNOSTIC_MESSAGE_LIMIT = 32_768;
 
 // Not the set of String.prototype.trim (U+180E and U+200B differ). Index
 // scans, not a regular expression: a page controls these texts, and a

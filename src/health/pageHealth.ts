@@ -1,9 +1,11 @@
 import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import { FIRST_HEALTH_CHECK_DELAY_MS, FOLLOW_UP_HEALTH_CHECK_DELAY_MS } from '../app/constants';
 import { toCompactJson } from '../diagnostics/json';
 import { errorText } from '../platform/errorText';
 import { decidePageHealth, readHealthSignals } from './healthDecision';
 import { PROBE_SCRIPT } from './probeScript';
+
+export const FIRST_HEALTH_CHECK_DELAY_MS = 6000;
+export const FOLLOW_UP_HEALTH_CHECK_DELAY_MS = 4000;
 
 /**
  * Arms a one-shot check for this page. The timer is never cancelled: when it

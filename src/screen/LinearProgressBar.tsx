@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BRAND_TEAL, PROGRESS_TRACK, cssColor } from '../app/constants';
+import { BRAND_TEAL, PROGRESS_TRACK } from '../app/brand';
+import { cssColor } from '../platform/color';
 
 /** A determinate bar; `value` from 0.0 to 1.0. */
 export function LinearProgressBar({

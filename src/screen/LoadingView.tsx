@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_OFF_WHITE, LOGO_CARD_SIZE, cssColor } from '../app/constants';
+import { BRAND_OFF_WHITE, LOGO_CARD_SIZE } from '../app/brand';
+import { cssColor } from '../platform/color';
 import { LinearProgressBar } from './LinearProgressBar';
 
 import { LogoCard } from '../app/LogoCard';

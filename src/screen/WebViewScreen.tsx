@@ -8,7 +8,8 @@ import {
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAND_OFF_WHITE, cssColor } from '../app/constants';
+import { BRAND_OFF_WHITE } from '../app/brand';
+import { cssColor } from '../platform/color';
 import { LoadErrorView } from '../diagnostics/LoadErrorView';
 import type { ScreenPorts, WebViewController } from '../platform/ports';
 import { composeLayers, type Layer } from './composition';

@@ -1,4 +1,4 @@
-import { USER_AGENT } from '../app/constants';
+import { USER_AGENT } from '../app/brand';
 import {
   createFakeScreen,
   flushMicrotasks,

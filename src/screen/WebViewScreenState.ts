@@ -1,11 +1,4 @@
-import {
-  DEBUG_LOG_PREFIX,
-  DOWNLOAD_CHANNEL,
-  LOG_CHANNEL,
-  SNACK_BAR_DURATION_MS,
-  USER_AGENT,
-  WHITE,
-} from '../app/constants';
+import { DEBUG_LOG_PREFIX, DOWNLOAD_CHANNEL, LOG_CHANNEL, USER_AGENT, WHITE } from '../app/brand';
 import { appendDiagnostic, formatDiagnosticLine, recentLines } from '../diagnostics/diagnosticLine';
 import {
   handleConsoleMessage,
@@ -63,6 +56,9 @@ import { errorText } from '../platform/errorText';
 import { openIncomingLinks } from '../navigation/incomingLinks';
 import { retryWhenOnline } from './networkRetry';
 import { displayStateOf, type ScreenSnapshot } from './snapshot';
+
+/** How long the message bar shows a message. */
+export const SNACK_BAR_DURATION_MS = 4000;
 
 /** The fields of the screen state that an update may set together. */
 export interface ScreenFields {

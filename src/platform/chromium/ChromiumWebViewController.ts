@@ -66,6 +66,7 @@ import type {
   WebViewPermissionRequest,
   WebViewPermissionResource,
 } from '../ports';
+import { argbChannels } from '../color';
 import { scriptResultFromJson } from '../scriptResult';
 import {
   consoleLevelName,
@@ -353,12 +354,8 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async setBackgroundColor(argb: number): Promise<void> {
-    const color = {
-      r: (argb >>> 16) & 0xff,
-      g: (argb >>> 8) & 0xff,
-      b: argb & 0xff,
-      a: ((argb >>> 24) & 0xff) / 255,
-    };
+    const { r, g, b, a } = argbChannels(argb);
+    const color = { r, g, b, a: a / 255 };
     await this.applySetting('background', (cdp) =>
       cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }),
     );

@@ -26,7 +26,7 @@ import type {
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { cssColor } from '../../app/constants';
+import { cssColor } from '../color';
 import type {
   ConsoleMessage,
   FileSelectorHandler,

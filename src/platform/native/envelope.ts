@@ -5,7 +5,7 @@
  * library reports the sender, from the platform's origin are accepted.
  */
 import { BRIDGE_GLOBAL, type ConsoleLevelName, type PageEnvelope } from './bridgeProtocol';
-import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/brand';
 
 export interface ExpectedSender {
   secret: string;

@@ -76,7 +76,7 @@
  * their own scripts and through window[i].
  */
 import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, type PageBridgeMethod } from './bridgeProtocol';
-import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/constants';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/brand';
 
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
 const NAME_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;

@@ -5,11 +5,11 @@
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Response } from 'playwright-core';
+import { DEBUG_LOG_PREFIX } from '../../../app/brand';
 import {
-  DEBUG_LOG_PREFIX,
   FIRST_HEALTH_CHECK_DELAY_MS,
   FOLLOW_UP_HEALTH_CHECK_DELAY_MS,
-} from '../../../app/constants';
+} from '../../../health/pageHealth';
 import type { DisplayState } from '../../../screen/snapshot';
 import { startPreview, type DisplayStateChange, type PreviewOptions } from '../previewHost';
 import { explainVerdict, lastBlankRules, type DocumentAnswer, type Verdict } from './verdict';

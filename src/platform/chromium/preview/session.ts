@@ -5,7 +5,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { DIAGNOSTIC_RING_SIZE } from '../../../app/constants';
+import { DIAGNOSTIC_RING_SIZE } from '../../../diagnostics/diagnosticLine';
 import { composeLayers } from '../../../screen/composition';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import type { Preview } from '../previewHost';
