@@ -15,9 +15,9 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { checkBase64 } from '../src/bridges/base64';
-import { handleDownloadMessage } from '../src/bridges/exportDownload';
+import { handleDownloadMessage, type ExportScreen } from '../src/bridges/exportDownload';
 import type { SaveFileOptions } from '../src/platform/ports';
-import type { WebViewScreenState } from '../src/screen/WebViewScreenState';
+import { systemClock } from '../src/platform/systemClock';
 
 const CHUNK_BYTES = 15_000; // a multiple of 3, so repeated chunks encode as one text
 const REPEATS = 1_400;
@@ -77,11 +77,16 @@ const saveDialog = {
 };
 const shown: string[] = [];
 const failures: string[] = [];
-const screen = {
-  _ports: { saveDialog },
+// Node's own timers, as the preview's: the reading pauses between slices.
+const timers = {
+  setTimeout: (callback: () => void, delayMs: number) => void setTimeout(callback, delayMs),
+  requestFrame: (callback: () => void) => void setImmediate(callback),
+};
+const screen: ExportScreen = {
+  _ports: { saveDialog, clock: systemClock, timers },
   _showSnackBar: (text: string) => shown.push(text),
   _debugPrint: (line: string) => failures.push(line),
-} as unknown as WebViewScreenState;
+};
 
 async function main(): Promise<void> {
   gc();

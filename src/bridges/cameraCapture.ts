@@ -1,8 +1,14 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { CaptureKind, FileSelectorParams } from '../platform/ports';
+import type { CaptureKind, FileSelectorParams, ScreenPorts } from '../platform/ports';
 import { errorText } from '../platform/errorText';
 import { isImageAcceptType, isVideoAcceptType, normalizeAcceptTypes } from './acceptTypes';
 import { fileUriFromPath } from '../platform/fileUri';
+
+/** What the camera capture needs of the screen. */
+export interface CaptureScreen {
+  readonly _ports: Pick<ScreenPorts, 'camera' | 'captureSourceSheet' | 'devicePermissions'>;
+  _showSnackBar(text: string): void;
+  _debugPrint(line: string): void;
+}
 
 /** The same words as a refused camera or microphone request of the page. */
 const PERMISSION_REFUSED = '请在系统权限中允许麦克风权限后重试';
@@ -31,7 +37,7 @@ export function captureKindsForAcceptTypes(acceptTypes: readonly string[]): Capt
  * refusal or failure.
  */
 export async function serveCaptureInput(
-  screen: WebViewScreenState,
+  screen: CaptureScreen,
   params: FileSelectorParams,
   compressionQuality: number,
 ): Promise<string[] | 'picker'> {
@@ -54,7 +60,7 @@ export async function serveCaptureInput(
 }
 
 async function captureWithCamera(
-  screen: WebViewScreenState,
+  screen: CaptureScreen,
   kind: CaptureKind,
   compressionQuality: number,
 ): Promise<string[]> {
@@ -77,7 +83,7 @@ async function captureWithCamera(
   }
 }
 
-function refused(screen: WebViewScreenState): string[] {
+function refused(screen: CaptureScreen): string[] {
   screen._showSnackBar(PERMISSION_REFUSED);
   return [];
 }

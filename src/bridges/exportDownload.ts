@@ -1,5 +1,4 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { Base64Text, SaveFileOptions } from '../platform/ports';
+import type { Base64Text, SaveFileOptions, ScreenPorts } from '../platform/ports';
 import {
   isJsonObject,
   jsonMember,
@@ -12,6 +11,13 @@ import { errorText } from '../platform/errorText';
 import { checkBase64Steps } from './base64';
 import { DEFAULT_EXPORT_NAME, extensionFromFilename, sanitizeFilename } from './fileName';
 
+/** What an export needs of the screen. */
+export interface ExportScreen {
+  readonly _ports: Pick<ScreenPorts, 'saveDialog' | 'clock' | 'timers'>;
+  _showSnackBar(text: string): void;
+  _debugPrint(line: string): void;
+}
+
 const LONG_MESSAGE_CHARS = 1_000_000;
 
 /**
@@ -19,10 +25,7 @@ const LONG_MESSAGE_CHARS = 1_000_000;
  * no content. An export can be tens of megabytes: the message is read and
  * its content checked in slices, and the bytes are decoded natively.
  */
-async function readExport(
-  screen: WebViewScreenState,
-  text: string,
-): Promise<SaveFileOptions | null> {
+async function readExport(screen: ExportScreen, text: string): Promise<SaveFileOptions | null> {
   const { clock, timers } = screen._ports;
   const slicer = timeSlicer(clock, timers);
   // Putting a long text together took its own task; reading starts in the next.
@@ -59,12 +62,12 @@ async function readExport(
     : { fileName, base64, type: 'custom', allowedExtensions: [extension] };
 }
 
-function reportFailure(screen: WebViewScreenState, error: unknown): void {
+function reportFailure(screen: ExportScreen, error: unknown): void {
   screen._debugPrint(`❌ App download error: ${errorText(error)}`);
   screen._showSnackBar('导出失败，请重试');
 }
 
-async function saveExport(screen: WebViewScreenState, options: SaveFileOptions): Promise<void> {
+async function saveExport(screen: ExportScreen, options: SaveFileOptions): Promise<void> {
   try {
     const saved = await screen._ports.saveDialog.saveFile(options);
     if (saved === null) return;
@@ -79,10 +82,7 @@ async function saveExport(screen: WebViewScreenState, options: SaveFileOptions):
  * save dialog. Never fails: every outcome ends in a message or, on cancel,
  * in silence.
  */
-export async function handleDownloadMessage(
-  screen: WebViewScreenState,
-  text: string,
-): Promise<void> {
+export async function handleDownloadMessage(screen: ExportScreen, text: string): Promise<void> {
   let options: SaveFileOptions | null;
   try {
     options = await readExport(screen, text);
@@ -98,6 +98,6 @@ export async function handleDownloadMessage(
 }
 
 /** A download channel message that never arrived whole (the transport says why). */
-export function handleLostDownloadMessage(screen: WebViewScreenState, error: Error): void {
+export function handleLostDownloadMessage(screen: ExportScreen, error: Error): void {
   reportFailure(screen, error);
 }

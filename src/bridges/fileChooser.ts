@@ -1,9 +1,15 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { FileSelectorParams, PickFilesOptions } from '../platform/ports';
+import type { FileSelectorParams, PickFilesOptions, ScreenPorts } from '../platform/ports';
 import { errorText } from '../platform/errorText';
-import { serveCaptureInput } from './cameraCapture';
+import { serveCaptureInput, type CaptureScreen } from './cameraCapture';
 import { allowedExtensionsForAcceptTypes, fileTypeForAcceptTypes } from './acceptTypes';
 import { fileUriFromPath } from '../platform/fileUri';
+
+/** What the file chooser needs of the screen. */
+export interface FileChooserScreen extends CaptureScreen {
+  readonly _ports: Pick<ScreenPorts, 'filePicker'> & CaptureScreen['_ports'];
+  _showSnackBar(text: string): void;
+  _debugPrint(line: string): void;
+}
 
 const IMAGE_COMPRESSION_QUALITY = 30;
 
@@ -12,7 +18,7 @@ const IMAGE_COMPRESSION_QUALITY = 30;
  * files as file URIs, or the empty list on save mode, cancel or failure.
  */
 export async function handleFileSelection(
-  screen: WebViewScreenState,
+  screen: FileChooserScreen,
   params: FileSelectorParams,
 ): Promise<string[]> {
   if (params.mode === 'save') return [];

@@ -1,9 +1,15 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { DevicePermission, WebViewPermissionRequest } from '../platform/ports';
+import type { DevicePermission, ScreenPorts, WebViewPermissionRequest } from '../platform/ports';
+
+/** What the camera and microphone bridge needs of the screen. */
+export interface PermissionScreen {
+  readonly _ports: Pick<ScreenPorts, 'devicePermissions'>;
+  _recordDiagnostic(kind: string, message: string): void;
+  _showSnackBar(text: string): void;
+}
 
 /** Starts the decision and returns to the web view at once. */
 export function handleWebViewPermissionRequest(
-  screen: WebViewScreenState,
+  screen: PermissionScreen,
   request: WebViewPermissionRequest,
 ): void {
   // The decision answers every outcome itself; nothing may escape as an unhandled rejection.
@@ -16,7 +22,7 @@ export function handleWebViewPermissionRequest(
  * before the answer. Resolves once the request has been answered.
  */
 export async function decideWebViewPermissionRequest(
-  screen: WebViewScreenState,
+  screen: PermissionScreen,
   request: WebViewPermissionRequest,
 ): Promise<void> {
   const names = request.types.join(', ');
@@ -58,7 +64,7 @@ async function answer(request: WebViewPermissionRequest, how: 'grant' | 'deny'):
  * permission the answer leaves out counts as refused.
  */
 export async function ensureDevicePermissionsFor(
-  screen: WebViewScreenState,
+  screen: PermissionScreen,
   request: WebViewPermissionRequest,
 ): Promise<boolean> {
   const needed: DevicePermission[] = [];

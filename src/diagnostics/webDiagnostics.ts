@@ -1,11 +1,16 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { ConsoleMessage } from '../platform/ports';
+import type { ConsoleMessage, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
 import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
 import { isJsonObject, jsonMember, parseJson, textForm, type JsonObject } from './json';
 
+/** What the in-page diagnostics need of the screen. */
+export interface DiagnosticsScreen {
+  readonly _controller: Pick<WebViewController, 'runJavaScript'>;
+  _recordDiagnostic(kind: string, message: string): void;
+}
+
 /** Injects the diagnostics script; callers do not wait, and its value is not read. */
-export async function installWebDiagnostics(screen: WebViewScreenState): Promise<void> {
+export async function installWebDiagnostics(screen: DiagnosticsScreen): Promise<void> {
   try {
     await screen._controller.runJavaScript(DIAGNOSTICS_SCRIPT);
   } catch (error) {
@@ -38,7 +43,7 @@ export function webLogLine(text: string): { kind: string; message: string } {
   return { kind: type === undefined ? 'web' : textForm(type), message: parts.join(' | ') };
 }
 
-export function handleWebLogMessage(screen: WebViewScreenState, text: string): void {
+export function handleWebLogMessage(screen: DiagnosticsScreen, text: string): void {
   const { kind, message } = webLogLine(text);
   screen._recordDiagnostic(kind, message);
 }
@@ -58,7 +63,7 @@ export function consoleLevelName(level: string): 'debug' | 'error' | 'log' | 'wa
   }
 }
 
-export function handleConsoleMessage(screen: WebViewScreenState, message: ConsoleMessage): void {
+export function handleConsoleMessage(screen: DiagnosticsScreen, message: ConsoleMessage): void {
   screen._recordDiagnostic(`console.${consoleLevelName(message.level)}`, message.message);
 }
 

@@ -1,10 +1,28 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
+import type { ScreenPorts, WebViewController } from '../platform/ports';
 import { jsonMember, textForm, toCompactJson, type JsonObject } from '../diagnostics/json';
 import { uriToString, type Uri } from '../navigation/uri';
 import { errorText } from '../platform/errorText';
 import { asInt, decodeJsJsonResult } from './healthReport';
 import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';
+
+/** What the blank-page recovery and the splash fix need of the screen. */
+export interface BlankPageScreen {
+  readonly _ports: Pick<ScreenPorts, 'timers'>;
+  readonly _controller: Pick<
+    WebViewController,
+    'clearCache' | 'loadRequest' | 'runJavaScript' | 'runJavaScriptReturningResult'
+  >;
+  readonly _appUri: Uri;
+  readonly _screenShown: boolean;
+  readonly _currentUrl: string | null;
+  readonly _pageGeneration: number;
+  _cacheReloadAttempted: boolean;
+  update(fields: { _hasLoadError: boolean; _loadErrorMessage: string; _progress: number }): void;
+  _recordDiagnostic(kind: string, message: string): void;
+  _appUriWithCacheBust(): Uri;
+  _schedulePageHealthCheck(url: string, generation: number, options: { attempt: number }): void;
+}
 
 export const BLANK_PAGE_MESSAGE = '页面已加载但主体内容未正常渲染。';
 export const CACHE_BUST_PARAMETER = 'app_reload';
@@ -18,7 +36,7 @@ const SITE_DATA_POLL_MS = 100;
  * cache clearing or the reload pass on to the health check, which records them.
  */
 export async function handleBlankPageDetected(
-  screen: WebViewScreenState,
+  screen: BlankPageScreen,
   url: string,
   generation: number,
   attempt: number,
@@ -59,7 +77,7 @@ export async function handleBlankPageDetected(
  * at most `SITE_DATA_WAIT_MS`, and describes what was cleared. It never
  * fails: the reload goes ahead whatever the page did.
  */
-async function clearSiteData(screen: WebViewScreenState): Promise<string> {
+async function clearSiteData(screen: BlankPageScreen): Promise<string> {
   let timedOut = false;
   const deadline = new Promise<null>((resolve) =>
     screen._ports.timers.setTimeout(() => {
@@ -169,7 +187,7 @@ function wellFormed(text: string): string {
 }
 
 /** Hides and deletes the page's splash overlay and gives the document its scrolling back. */
-export async function removeStaleSplashScreen(screen: WebViewScreenState): Promise<void> {
+export async function removeStaleSplashScreen(screen: BlankPageScreen): Promise<void> {
   try {
     await screen._controller.runJavaScript(SPLASH_FIX_SCRIPT);
     screen._recordDiagnostic('splash', 'Removed stale splash-screen overlay');

@@ -1,8 +1,28 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import { toCompactJson } from '../diagnostics/json';
+import type { ScreenPorts, ScriptResult, WebViewController } from '../platform/ports';
+import { toCompactJson, type JsonObject } from '../diagnostics/json';
 import { errorText } from '../platform/errorText';
 import { decidePageHealth, readHealthSignals } from './healthDecision';
 import { PROBE_SCRIPT } from './probeScript';
+
+/** What the health check needs of the screen. */
+export interface HealthScreen {
+  readonly _ports: Pick<ScreenPorts, 'timers'>;
+  readonly _controller: Pick<WebViewController, 'runJavaScriptReturningResult'>;
+  readonly _screenShown: boolean;
+  readonly _hasLoadError: boolean;
+  readonly _currentUrl: string | null;
+  readonly _pageGeneration: number;
+  _recordDiagnostic(kind: string, message: string): void;
+  _checkPageHealth(url: string, generation: number, attempt: number): Promise<void>;
+  _decodeJsJsonResult(result: ScriptResult): JsonObject;
+  _removeStaleSplashScreen(): Promise<void>;
+  _handleBlankPageDetected(
+    url: string,
+    generation: number,
+    attempt: number,
+    report: JsonObject,
+  ): Promise<void>;
+}
 
 export const FIRST_HEALTH_CHECK_DELAY_MS = 6000;
 export const FOLLOW_UP_HEALTH_CHECK_DELAY_MS = 4000;
@@ -12,7 +32,7 @@ export const FOLLOW_UP_HEALTH_CHECK_DELAY_MS = 4000;
  * fires for a page that is no longer current it does nothing.
  */
 export function schedulePageHealthCheck(
-  screen: WebViewScreenState,
+  screen: HealthScreen,
   url: string,
   generation: number,
   attempt: number,
@@ -29,7 +49,7 @@ export function schedulePageHealthCheck(
 
 /** Probes the page, records the report, then removes a stale splash and treats a blank page. */
 export async function checkPageHealth(
-  screen: WebViewScreenState,
+  screen: HealthScreen,
   url: string,
   generation: number,
   attempt: number,

@@ -1,7 +1,17 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { ScriptResult } from '../platform/ports';
+import type { ScreenPorts, ScriptResult, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
-import { exitPageFullscreen } from './fullscreenExit';
+import { exitPageFullscreen, type FullscreenScreen } from './fullscreenExit';
+
+/** What the back ladder needs of the screen. */
+export interface BackScreen extends FullscreenScreen {
+  readonly _ports: Pick<ScreenPorts, 'appExit'>;
+  readonly _controller: Pick<
+    WebViewController,
+    'canGoBack' | 'goBack' | 'runJavaScriptReturningResult'
+  >;
+  _debugPrint(line: string): void;
+  _closeWebTransientUi(): Promise<boolean>;
+}
 
 /**
  * Asks the page to close a transient element of its own interface through
@@ -25,7 +35,7 @@ export const CLOSE_TRANSIENT_UI_SCRIPT = `(function () {
  * The history query's failure ends the gesture quietly; going back and
  * closing are not waited for.
  */
-export async function handlePop(screen: WebViewScreenState): Promise<void> {
+export async function handlePop(screen: BackScreen): Promise<void> {
   // A video in full screen covers the page: the gesture first brings the page back.
   if (await exitPageFullscreen(screen)) return;
   if (await screen._closeWebTransientUi()) return;
@@ -47,7 +57,7 @@ export async function handlePop(screen: WebViewScreenState): Promise<void> {
 }
 
 /** True when the page reports that its hook closed something. */
-export async function closeWebTransientUi(screen: WebViewScreenState): Promise<boolean> {
+export async function closeWebTransientUi(screen: BackScreen): Promise<boolean> {
   try {
     const result = await screen._controller.runJavaScriptReturningResult(CLOSE_TRANSIENT_UI_SCRIPT);
     return reportsClosed(result);

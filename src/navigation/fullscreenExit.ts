@@ -1,6 +1,11 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { ScriptResult } from '../platform/ports';
+import type { ScriptResult, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
+
+/** What leaving the page's full screen needs of the screen. */
+export interface FullscreenScreen {
+  readonly _controller: Pick<WebViewController, 'runJavaScriptReturningResult'>;
+  _debugPrint(line: string): void;
+}
 
 /**
  * Leaves the page's full screen (a course video) when it is in one; the
@@ -25,7 +30,7 @@ export const EXIT_FULLSCREEN_SCRIPT = `(function () {
  * The first rung of the back ladder: true when the gesture was used to
  * leave full screen. A failed evaluation counts as not in full screen.
  */
-export async function exitPageFullscreen(screen: WebViewScreenState): Promise<boolean> {
+export async function exitPageFullscreen(screen: FullscreenScreen): Promise<boolean> {
   try {
     const result = await screen._controller.runJavaScriptReturningResult(EXIT_FULLSCREEN_SCRIPT);
     return isTrue(result);

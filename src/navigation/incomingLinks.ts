@@ -1,7 +1,19 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
+import type { ScreenPorts, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
 import { isSameOrigin } from './navigationPolicy';
-import { tryParseUri, uriToString } from './uri';
+import { tryParseUri, uriToString, type Uri } from './uri';
+
+/** What opening incoming links needs of the screen. */
+export interface LinkScreen {
+  readonly _ports: Pick<ScreenPorts, 'incomingLinks'>;
+  readonly _controller: Pick<WebViewController, 'loadRequest'>;
+  readonly _appUri: Uri;
+  readonly _hasLoadError: boolean;
+  readonly _pageLoaded: boolean;
+  _recordDiagnostic(kind: string, message: string): void;
+  _debugPrint(line: string): void;
+  subscribe(listener: () => void): () => void;
+}
 
 /**
  * Platform links (App Links) that launch or resume the app. Only the
@@ -13,7 +25,7 @@ import { tryParseUri, uriToString } from './uri';
  * page of the current start has finished without an error. Only the newest
  * waiting link is kept.
  */
-export function openIncomingLinks(screen: WebViewScreenState): void {
+export function openIncomingLinks(screen: LinkScreen): void {
   const links = screen._ports.incomingLinks;
   let waiting: string | null = null;
 
@@ -56,7 +68,7 @@ export function openIncomingLinks(screen: WebViewScreenState): void {
 }
 
 /** The link's text form when it has the start address's origin, else null. */
-function platformAddress(screen: WebViewScreenState, text: string): string | null {
+function platformAddress(screen: LinkScreen, text: string): string | null {
   const uri = tryParseUri(text);
   if (uri === null) return null;
   try {

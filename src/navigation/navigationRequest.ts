@@ -1,8 +1,16 @@
-import type { WebViewScreenState } from '../screen/WebViewScreenState';
-import type { NavigationDecision, NavigationRequest } from '../platform/ports';
+import type { NavigationDecision, NavigationRequest, ScreenPorts } from '../platform/ports';
 import { errorText } from '../platform/errorText';
 import { decideNavigation } from './navigationPolicy';
 import { uriToString, type Uri } from './uri';
+
+/** What the navigation handler needs of the screen. */
+export interface NavigationScreen {
+  readonly _ports: Pick<ScreenPorts, 'urlLauncher'>;
+  readonly _appUri: Uri;
+  _showSnackBar(text: string): void;
+  _debugPrint(line: string): void;
+  _openExternalUrl(uri: Uri): Promise<void>;
+}
 
 const CANNOT_OPEN_LINK = '无法打开链接';
 
@@ -11,7 +19,7 @@ const CANNOT_OPEN_LINK = '无法打开链接';
  * answer is a promise (always resolving to prevent); the rest answer at once.
  */
 export function handleNavigationRequest(
-  screen: WebViewScreenState,
+  screen: NavigationScreen,
   request: NavigationRequest,
 ): NavigationDecision | Promise<NavigationDecision> {
   const verdict = decideNavigation(request.url, readAppUri(screen));
@@ -33,7 +41,7 @@ export function handleNavigationRequest(
 }
 
 /** Opens the address in another application; tells the user once when none took it. */
-export async function openExternalUrl(screen: WebViewScreenState, uri: Uri): Promise<void> {
+export async function openExternalUrl(screen: NavigationScreen, uri: Uri): Promise<void> {
   let opened = false;
   try {
     opened = (await screen._ports.urlLauncher.launchExternal(uriToString(uri))) === true;
@@ -44,7 +52,7 @@ export async function openExternalUrl(screen: WebViewScreenState, uri: Uri): Pro
 }
 
 /** The start address, or null when the build setting does not parse. */
-function readAppUri(screen: WebViewScreenState): Uri | null {
+function readAppUri(screen: NavigationScreen): Uri | null {
   try {
     return screen._appUri;
   } catch {

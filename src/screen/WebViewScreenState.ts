@@ -1,5 +1,10 @@
 import { DEBUG_LOG_PREFIX, DOWNLOAD_CHANNEL, LOG_CHANNEL, USER_AGENT, WHITE } from '../app/brand';
-import { appendDiagnostic, formatDiagnosticLine, recentLines } from '../diagnostics/diagnosticLine';
+import {
+  appendDiagnostic,
+  DIAGNOSTIC_RING_SIZE,
+  formatDiagnosticLine,
+  recentLines,
+} from '../diagnostics/diagnosticLine';
 import {
   handleConsoleMessage,
   handleWebLogMessage,
@@ -302,6 +307,10 @@ export class WebViewScreenState {
     this._ports.debugLog.print(line);
   }
 
+  // ==== delegation members ====================================================
+  // The screen's named operations. Each hands this state to its subsystem,
+  // which sees it only through that subsystem's own narrow interface.
+
   // ---- in-page diagnostics and console --------------------------------------
 
   _installWebDiagnostics(): Promise<void> {
@@ -319,7 +328,7 @@ export class WebViewScreenState {
   // ---- load error view actions ----------------------------------------------
 
   async _copyDiagnostics(): Promise<void> {
-    const text = this._recentDiagnosticsText({ limit: 80 });
+    const text = this._recentDiagnosticsText({ limit: DIAGNOSTIC_RING_SIZE });
     if (text === '') {
       this._showSnackBar('暂无诊断日志');
       return;

@@ -1,6 +1,18 @@
 import { BLANK_PAGE_MESSAGE } from '../health/blankPageRecovery';
 import { errorText } from '../platform/errorText';
-import type { WebViewScreenState } from './WebViewScreenState';
+import type { ScreenPorts } from '../platform/ports';
+
+/** What the retry needs of the screen. */
+export interface RetryScreen {
+  readonly _ports: Pick<ScreenPorts, 'connectivity'>;
+  readonly _hasLoadError: boolean;
+  readonly _loadErrorMessage: string | null;
+  readonly _screenShown: boolean;
+  _recordDiagnostic(kind: string, message: string): void;
+  _loadInitialPage(): Promise<void>;
+  _debugPrint(line: string): void;
+  subscribe(listener: () => void): () => void;
+}
 
 /**
  * While the error view shows a failed load, waits for the phone's
@@ -10,7 +22,7 @@ import type { WebViewScreenState } from './WebViewScreenState';
  * without a connection during this error view; a new error view gets a new
  * single retry.
  */
-export function retryWhenOnline(screen: WebViewScreenState): void {
+export function retryWhenOnline(screen: RetryScreen): void {
   let stopWatching: (() => void) | null = null;
   screen.subscribe(() => {
     const failedLoad = screen._hasLoadError && !isBlankPageVerdict(screen._loadErrorMessage);
@@ -27,7 +39,7 @@ function isBlankPageVerdict(message: string | null): boolean {
   return message !== null && message.startsWith(`${BLANK_PAGE_MESSAGE}\n`);
 }
 
-function watchForConnection(screen: WebViewScreenState): () => void {
+function watchForConnection(screen: RetryScreen): () => void {
   const connectivity = screen._ports.connectivity;
   let ended = false;
   let heard = false;
