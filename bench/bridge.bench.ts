@@ -15,7 +15,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { launchChromium, serveFixtures } from '../test/chromium';
-import { openBridgePage, type BridgePage } from '../test/nativeBridgeHarness';
+import { APP_CHANNELS, openBridgePage, type BridgePage } from '../test/nativeBridgeHarness';
 import type { PageEnvelope } from '../src/platform/native/bridgeProtocol';
 import { parseEnvelope } from '../src/platform/native/envelope';
 import { DEFAULT_CHUNK_BYTES, DEFAULT_WINDOW } from '../src/platform/native/fileDelivery';
@@ -74,9 +74,13 @@ async function burst(bridge: BridgePage) {
   );
   const total = performance.now() - t;
   const received = bridge.posted.slice(before, before + BURST);
+  const expected = {
+    secret: bridge.secret,
+    origin: 'http://127.0.0.1',
+    channels: new Set(APP_CHANNELS),
+  };
   const p0 = performance.now();
-  for (const m of received)
-    parseEnvelope(m.data, m.senderUrl, { secret: bridge.secret, origin: 'http://127.0.0.1' });
+  for (const m of received) parseEnvelope(m.data, m.senderUrl, expected);
   const parseOnly = performance.now() - p0;
   console.log(`(b) burst of ${BURST} log-channel messages`);
   console.log(

@@ -16,6 +16,11 @@ import {
   type DeliverFilesOptions,
 } from '../src/platform/native/fileDelivery';
 import { buildPageBridgeScript, wrapScriptForResult } from '../src/platform/native/pageBridge';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../src/app/brand';
+
+/** The channels the app adds. */
+export const APP_CHANNELS: readonly string[] = [LOG_CHANNEL, DOWNLOAD_CHANNEL];
+const APP_CHANNEL_SET: ReadonlySet<string> = new Set(APP_CHANNELS);
 
 export interface PostedMessage {
   data: string;
@@ -97,6 +102,7 @@ export async function openBridgePage(
     const envelope = parseEnvelope(message.data, message.senderUrl, {
       secret,
       origin: options.origin,
+      channels: APP_CHANNEL_SET,
     });
     if (!envelope) return;
     accepted.push(envelope);
@@ -123,7 +129,8 @@ export async function openBridgePage(
   })();`);
   if (options.beforeBridge) await page.addInitScript(options.beforeBridge);
   // react-native-webview wraps the before-content script like this.
-  const bridgeScript = options.launch?.script ?? buildPageBridgeScript({ secret });
+  const bridgeScript =
+    options.launch?.script ?? buildPageBridgeScript({ secret, channels: APP_CHANNELS });
   await page.addInitScript(`(function() {\n${bridgeScript};\n})();`);
 
   const waitFor = <T extends PageEnvelope>(match: (e: PageEnvelope) => boolean): Promise<T> => {

@@ -6,7 +6,7 @@
  */
 import { WebViewScreenState } from '../../src/screen/WebViewScreenState';
 import { lazyAppUri } from '../../src/app/appUri';
-import { DOWNLOAD_CHANNEL } from '../../src/app/brand';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../src/app/brand';
 import {
   createPageBridgeKit,
   NativeWebViewController,
@@ -386,7 +386,11 @@ function healthCase(rows: Row[]): void {
 }
 
 function envelopeCases(rows: Row[]): void {
-  const expected = { secret: SECRET, origin: APP };
+  const expected = {
+    secret: SECRET,
+    origin: APP,
+    channels: new Set([LOG_CHANNEL, DOWNLOAD_CHANNEL]),
+  };
   const small = Array.from(
     { length: 10_000 },
     (_, i) =>

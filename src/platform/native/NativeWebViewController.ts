@@ -81,10 +81,18 @@ export interface WebViewHandle {
 
 /** The page bridge as the controller uses it; `createNativeWebViewController` fills it in. */
 export interface PageBridgeKit {
-  /** The script injected at document start into the main frame. */
-  script: string;
-  /** The envelope in `data`, or null when it is malformed, from another origin or without the secret. */
-  parseEnvelope(data: string, senderUrl: string | undefined, origin: string): PageEnvelope | null;
+  /** The script injected at document start into the main frame, defining these channels. */
+  script(channels: readonly string[]): string;
+  /**
+   * The envelope in `data`, or null when it is malformed, from another
+   * origin, without the secret or for a channel not in `channels`.
+   */
+  parseEnvelope(
+    data: string,
+    senderUrl: string | undefined,
+    origin: string,
+    channels: { has(name: string): boolean },
+  ): PageEnvelope | null;
   wrapScriptForResult(id: number, script: string): string;
   wrapScriptWithoutResult(id: number, script: string): string;
   permissionAnswerScript(id: number, granted: boolean): string;
@@ -255,7 +263,7 @@ export class NativeWebViewController implements WebViewController {
       zoomEnabled: true,
       mediaPlaybackRequiresUserAction: true,
       inspectionEnabled: false,
-      bridgeScript: this.bridge.script,
+      bridgeScript: this.bridge.script([]),
       handlers: this.createHandlers(0),
     };
   }
@@ -320,6 +328,8 @@ export class NativeWebViewController implements WebViewController {
     onMessageLost?: (error: Error) => void,
   ): Promise<void> {
     this.channels.set(name, { onMessage, onMessageLost });
+    // The page's channel objects are the ones added, as an engine's own channels are.
+    this.update({ bridgeScript: this.bridge.script([...this.channels.keys()]) });
   }
 
   async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {
@@ -545,7 +555,7 @@ export class NativeWebViewController implements WebViewController {
     if (typeof senderUrl !== 'string' || senderUrl === '') return;
     let envelope: PageEnvelope | null;
     try {
-      envelope = this.bridge.parseEnvelope(data, senderUrl, this.origin);
+      envelope = this.bridge.parseEnvelope(data, senderUrl, this.origin, this.channels);
     } catch {
       envelope = null;
     }
@@ -684,8 +694,9 @@ export function createPageBridgeKit(
   name: string = createBridgeName(),
 ): PageBridgeKit {
   return {
-    script: buildPageBridgeScript({ secret, name }),
-    parseEnvelope: (data, senderUrl, origin) => parseEnvelope(data, senderUrl, { secret, origin }),
+    script: (channels) => buildPageBridgeScript({ secret, name, channels }),
+    parseEnvelope: (data, senderUrl, origin, channels) =>
+      parseEnvelope(data, senderUrl, { secret, origin, channels }),
     wrapScriptForResult: (id, script) => wrapScriptForResult(id, script, name),
     wrapScriptWithoutResult: (id, script) => wrapScriptWithoutResult(id, script, name),
     permissionAnswerScript: (id, granted) => permissionAnswerScript(id, granted, name),

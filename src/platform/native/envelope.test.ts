@@ -7,7 +7,11 @@ import {
 } from './envelope';
 
 const secret = 'a'.repeat(64);
-const expected = { secret, origin: 'https://app.example.com' };
+const expected = {
+  secret,
+  origin: 'https://app.example.com',
+  channels: new Set(['QuorinAppLog', 'QuorinDownload']),
+};
 const env = (body: Record<string, unknown>, s: unknown = secret) => JSON.stringify({ s, ...body });
 
 describe('parseEnvelope', () => {

@@ -5,17 +5,17 @@
  * library reports the sender, from the platform's origin are accepted.
  */
 import { BRIDGE_GLOBAL, type ConsoleLevelName, type PageEnvelope } from './bridgeProtocol';
-import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/brand';
 
 export interface ExpectedSender {
   secret: string;
   /** The platform's origin, e.g. "https://app.example.com"; a full URL works too. */
   origin: string;
+  /** The channels the app added; a text for any other is not ours. */
+  channels: { has(name: string): boolean };
 }
 
 const MAX_LIST = 256;
 const MAX_LIST_ENTRY = 4096;
-const CHANNELS = new Set<string>([LOG_CHANNEL, DOWNLOAD_CHANNEL]);
 const LEVELS = new Set<string>(['debug', 'tip', 'log', 'warning', 'error']);
 const MODES = new Set<string>(['open', 'openMultiple', 'save']);
 const RESOURCES = new Set<string>(['camera', 'microphone']);
@@ -91,13 +91,13 @@ export function parseEnvelope(
         return typeof e.url === 'string' ? { s, t: 'start', url: e.url } : null;
       case 'channel':
         return typeof e.channel === 'string' &&
-          CHANNELS.has(e.channel) &&
+          expected.channels.has(e.channel) &&
           typeof e.text === 'string'
           ? { s, t: 'channel', channel: e.channel, text: e.text }
           : null;
       case 'channelPart':
         return typeof e.channel === 'string' &&
-          CHANNELS.has(e.channel) &&
+          expected.channels.has(e.channel) &&
           isId(e.id) &&
           isId(e.count) &&
           isId(e.seq) &&

@@ -8,7 +8,7 @@
 import type { Browser } from 'playwright-core';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
-import { openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
+import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import { createPageBridgeKit, NativeWebViewController } from './NativeWebViewController';
 import { createBridgeSecret } from './envelope';
 
@@ -98,7 +98,7 @@ async function controllerOnPage(beforeBridge: string) {
   bridge = await openBridgePage(browser, {
     origin: server.origin,
     beforeBridge,
-    launch: { secret, script: kit.script },
+    launch: { secret, script: kit.script(APP_CHANNELS) },
     onPost: ({ data, senderUrl }) =>
       controller
         .getViewState()

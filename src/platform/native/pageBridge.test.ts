@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
-import { openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
+import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import { CHANNEL_PART_CHARS, type PageEnvelope } from './bridgeProtocol';
 import { parseEnvelope } from './envelope';
 import type { FileToDeliver } from './fileDelivery';
@@ -93,7 +93,7 @@ function ofType<T extends PageEnvelope['t']>(bridge: BridgePage, t: T): Envelope
 describe('document start and channels', () => {
   test('posts the start once per document, also when injected again', async () => {
     const bridge = await bridgePage('/');
-    await bridge.inject(buildPageBridgeScript({ secret: bridge.secret }));
+    await bridge.inject(buildPageBridgeScript({ secret: bridge.secret, channels: APP_CHANNELS }));
     await bridge.page.evaluate(() => console.log('once'));
     await bridge.settle();
     expect(ofType(bridge, 'start')).toEqual([{ s: bridge.secret, t: 'start', url: app.url('/') }]);
@@ -309,7 +309,11 @@ describe('trust', () => {
     expect(fromFrame).toHaveLength(2);
     for (const p of fromFrame)
       expect(
-        parseEnvelope(p.data, p.senderUrl, { secret: bridge.secret, origin: app.origin }),
+        parseEnvelope(p.data, p.senderUrl, {
+          secret: bridge.secret,
+          origin: app.origin,
+          channels: new Set(APP_CHANNELS),
+        }),
       ).toBeNull();
     expect(ofType(bridge, 'channel').map((e) => e.text)).toEqual(['real']);
   });
@@ -718,5 +722,5 @@ describe('camera and microphone', () => {
 test('wrappers refuse ids that are not request ids', () => {
   expect(() => wrapScriptForResult(-1, '1')).toThrow();
   expect(() => wrapScriptForResult(1.5, '1')).toThrow();
-  expect(() => buildPageBridgeScript({ secret: 'short' })).toThrow();
+  expect(() => buildPageBridgeScript({ secret: 'short', channels: APP_CHANNELS })).toThrow();
 });

@@ -76,7 +76,6 @@
  * their own scripts and through window[i].
  */
 import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, type PageBridgeMethod } from './bridgeProtocol';
-import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../app/brand';
 
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
 const NAME_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;
@@ -90,6 +89,8 @@ export interface PageBridgeOptions {
    * that calls the bridge must be built with the same name.
    */
   name?: string;
+  /** The names the page's channel objects are defined under, as the app added them. */
+  channels: readonly string[];
 }
 
 function bridgeName(name: string): string {
@@ -98,13 +99,17 @@ function bridgeName(name: string): string {
 }
 
 /** The script text for `injectedJavaScriptBeforeContentLoaded`. */
-export function buildPageBridgeScript({ secret, name = BRIDGE_GLOBAL }: PageBridgeOptions): string {
+export function buildPageBridgeScript({
+  secret,
+  name = BRIDGE_GLOBAL,
+  channels,
+}: PageBridgeOptions): string {
   if (!SECRET_PATTERN.test(secret))
     throw new Error('The bridge secret must be 16-256 URL-safe characters');
   const fills: Record<string, string> = {
     __SECRET_JSON__: JSON.stringify(JSON.stringify(secret)),
     __GLOBAL__: JSON.stringify(bridgeName(name)),
-    __CHANNELS__: JSON.stringify([LOG_CHANNEL, DOWNLOAD_CHANNEL]),
+    __CHANNELS__: JSON.stringify(channels),
     __PART_CHARS__: String(CHANNEL_PART_CHARS),
   };
   return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
