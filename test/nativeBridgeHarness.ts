@@ -15,7 +15,8 @@ import {
   FileDeliveries,
   type DeliverFilesOptions,
 } from '../src/platform/native/fileDelivery';
-import { buildPageBridgeScript, wrapScriptForResult } from '../src/platform/native/pageBridge';
+import { wrapScriptForResult } from '../src/platform/native/bridgeProtocol';
+import { buildPageBridgeScript } from '../src/platform/native/pageBridge';
 import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../src/app/brand';
 
 /** The channels the app adds. */

@@ -11,7 +11,7 @@ import {
 } from './NativeWebViewController';
 import { ActiveTimers, type AppActivity } from './activeTimers';
 import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
-import { permissionAnswerScript, wrapScriptForResult } from './pageBridge';
+import { permissionAnswerScript, wrapScriptForResult } from './bridgeProtocol';
 
 // A stand-in for the library's WebView: keeps what it was given, and a ref
 // with the commands the controller uses.

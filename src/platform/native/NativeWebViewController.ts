@@ -6,8 +6,8 @@
  * (`subscribe` / `getViewState`) and hands the library's events back through
  * the snapshot's handlers. Everything the library lacks (page started,
  * console messages, named channels, script results, file chooser and
- * permission requests) comes over the page bridge, as envelopes that are
- * taken only from the platform's origin and with this launch's secret.
+ * permission requests) comes over the page bridge, in the protocol of
+ * bridgeProtocol.ts.
  *
  * Library events become page events as `PageEventMapper` describes
  * (webViewEvents.ts). Long channel texts arrive in parts and are put
@@ -41,7 +41,13 @@ import type {
   WebViewPermissionResource,
 } from '../ports';
 import { scriptResultFromJson } from '../scriptResult';
-import type { PageEnvelope } from './bridgeProtocol';
+import {
+  fileCancelScript,
+  permissionAnswerScript,
+  wrapScriptForResult,
+  wrapScriptWithoutResult,
+  type PageEnvelope,
+} from './bridgeProtocol';
 import { PageEventMapper, type LibraryEvent, type PageEvent } from './webViewEvents';
 import {
   createBridgeName,
@@ -59,13 +65,7 @@ import {
 } from './fileDelivery';
 import { describeFile, readChunk } from './nativeFileReader';
 import { ChannelParts } from './channelParts';
-import {
-  buildPageBridgeScript,
-  fileCancelScript,
-  permissionAnswerScript,
-  wrapScriptForResult,
-  wrapScriptWithoutResult,
-} from './pageBridge';
+import { buildPageBridgeScript } from './pageBridge';
 import { nativeDebugLog } from './debugLog';
 import { nativeTimers } from './timers';
 import { nativeActiveTimers } from './activeTimers';

@@ -1,18 +1,46 @@
 /**
- * What the native page bridge and the native controller say to each other.
+ * The native page bridge's protocol: the one description of what the bridge
+ * in the page (pageBridge.ts) and the native controller say to each other,
+ * and the builders of the texts the app injects.
  *
- * Page → app: one JSON envelope per `window.ReactNativeWebView.postMessage`
- * call. Every envelope carries the per-launch secret `s`; the controller drops
- * envelopes without it or from another origin than the platform's
- * (`parseEnvelope` in envelope.ts).
+ * Once per launch: `secret = createBridgeSecret()` and
+ * `name = createBridgeName()` (envelope.ts). The WebView gets
+ * `injectedJavaScriptBeforeContentLoaded={buildPageBridgeScript({ secret, name, channels })}`
+ * for the main frame only, where `channels` are the names added with
+ * `addJavaScriptChannel`, and an `onMessage`. The bridge object's window
+ * property is `name`: `BRIDGE_GLOBAL` and a random suffix.
  *
- * App → page: the controller calls the functions of the bridge object
- * (`PageBridgeApi`) through `injectJavaScript`; pageBridge.ts and
- * fileDelivery.ts build those texts. The object's window property is the
- * launch's `createBridgeName()`: `BRIDGE_GLOBAL` and a random suffix. Ids of
- * script requests are chosen by the app, ids of file chooser and permission
- * requests by the page; both are random, so neither side's pending requests
- * can be answered by a guess.
+ * Page → app: one JSON envelope (`PageEnvelope`) per
+ * `window.ReactNativeWebView.postMessage` call, each with the secret `s`.
+ * The controller reads every message with
+ * `parseEnvelope(data, nativeEvent.url, { secret, origin, channels })`, drops
+ * what it refuses (null: another origin than the platform's, no secret,
+ * malformed, a channel not added) and acts on the rest:
+ * - start → page started (url); pending script requests and file deliveries
+ *   fail, as they do when the renderer is gone;
+ * - channel → that channel's handler (text); channelPart → put together
+ *   first (channelParts.ts);
+ * - console → the console handler ({ level, message });
+ * - result → settles the script request with that id;
+ * - fileChooser → the file selector handler ({ acceptTypes, mode, capture }),
+ *   then the chosen files in chunks (`deliverFilesToPage`, fileDelivery.ts),
+ *   or `fileCancelScript(id)` when that fails;
+ * - fileAck → paces that delivery (its `ChunkAcks`);
+ * - permission → a permission request whose grant/deny inject
+ *   `permissionAnswerScript(id, granted)`.
+ *
+ * App → page: calls of the bridge object's functions (`PageBridgeApi`)
+ * through `injectJavaScript`, built at the end of this file.
+ * `runJavaScriptReturningResult` injects `wrapScriptForResult(id, script, name)`
+ * with a fresh id from `createRequestId()` and awaits the result envelope
+ * with that id: ok → `scriptResultFromJson(json)`, else a failure with
+ * `error`. `runJavaScript` does the same with `wrapScriptWithoutResult`. A
+ * request can go unanswered (no bridge in the document, a syntax error), so
+ * it has a time limit and fails when a new document starts.
+ *
+ * Ids of script requests are chosen by the app, ids of file chooser and
+ * permission requests by the page; both are random, so neither side's
+ * pending requests can be answered by a guess.
  */
 
 /**
@@ -34,7 +62,7 @@ export type ConsoleLevelName = 'debug' | 'tip' | 'log' | 'warning' | 'error';
 export type PageEnvelope =
   /** A new main-frame document began (the bridge runs at document start). */
   | { s: string; t: 'start'; url: string }
-  /** A post on a named channel ("QuorinAppLog", "QuorinDownload"). */
+  /** A post on a channel the app added ("QuorinAppLog", "QuorinDownload"). */
   | { s: string; t: 'channel'; channel: string; text: string }
   /**
    * Part `seq` (from 0) of `count` of a channel text longer than
@@ -108,3 +136,83 @@ export interface PageBridgeApi {
 }
 
 export type PageBridgeMethod = keyof PageBridgeApi;
+
+// ---- the texts the app injects ------------------------------------------
+
+const NAME_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;
+
+/** The name, when it can be the bridge's window property; throws otherwise. */
+export function bridgeName(name: string): string {
+  if (!NAME_PATTERN.test(name)) throw new Error(`Not a bridge name: ${name}`);
+  return name;
+}
+
+/** A call of one bridge function in the page; does nothing where the bridge is missing. */
+export function bridgeCallScript(
+  method: PageBridgeMethod,
+  args: readonly unknown[],
+  name: string = BRIDGE_GLOBAL,
+): string {
+  const list = args.map((a) => JSON.stringify(a)).join(',');
+  return `(function(b){'use strict';if(b)b.${method}(${list});})(window[${JSON.stringify(bridgeName(name))}]);`;
+}
+
+function requestId(id: number): number {
+  if (!Number.isSafeInteger(id) || id < 0) throw new Error(`Not a request id: ${id}`);
+  return id;
+}
+
+// A trailing ";" would end the expression inside `return (...)`.
+function expressionBody(script: string): string {
+  return script.replace(/[\s;]+$/, '');
+}
+
+/**
+ * The text to inject for `runJavaScriptReturningResult(script)`, where script
+ * is one expression (a trailing ";" is fine). The page answers with
+ * `{t:'result', id, ok:true, json}` (json absent when the value has no JSON
+ * form: undefined, a function) or `{ok:false, error}` when it throws; convert
+ * json with `scriptResultFromJson`. A document without the bridge runs nothing
+ * and answers nothing, and neither does a script with a syntax error, so the
+ * caller needs a timeout.
+ */
+export function wrapScriptForResult(
+  id: number,
+  script: string,
+  name: string = BRIDGE_GLOBAL,
+): string {
+  return (
+    `(function(b,f){'use strict';if(b)b.run(${requestId(id)},f);})(window[${JSON.stringify(bridgeName(name))}],` +
+    `function(){return (\n${expressionBody(script)}\n);});`
+  );
+}
+
+/**
+ * The text to inject for `runJavaScript(script)`; script is a list of
+ * statements (run as a function body, so its `var`s stay local). The page
+ * answers `{t:'result', id, ok:true}` once it has run, or `{ok:false, error}`.
+ */
+export function wrapScriptWithoutResult(
+  id: number,
+  script: string,
+  name: string = BRIDGE_GLOBAL,
+): string {
+  return (
+    `(function(b,f){'use strict';if(b)b.exec(${requestId(id)},f);})(window[${JSON.stringify(bridgeName(name))}],` +
+    `function(){\n${script}\n});`
+  );
+}
+
+/** The text to inject to answer a `{t:'permission', id}` envelope. */
+export function permissionAnswerScript(
+  id: number,
+  granted: boolean,
+  name: string = BRIDGE_GLOBAL,
+): string {
+  return bridgeCallScript('answerPermission', [requestId(id), granted], name);
+}
+
+/** The text to inject to answer a `{t:'fileChooser', id}` envelope with nothing chosen. */
+export function fileCancelScript(id: number, name: string = BRIDGE_GLOBAL): string {
+  return bridgeCallScript('fileCancel', [requestId(id)], name);
+}

@@ -1,10 +1,7 @@
 /**
- * Hands chosen files to the page bridge, in chunks: `fileBegin` with the
- * files' names and types, then `fileChunk` texts of at most `chunkBytes`
- * bytes each, numbered from 0 across the whole answer, then `fileFinish`,
- * after which the page puts the `File`s on the input and fires `input` and
- * `change`. No answer (an empty list) gives `fileCancel`, and the page fires
- * `cancel`.
+ * Hands chosen files to the page bridge, in chunks of at most `chunkBytes`
+ * bytes: `fileBegin`, the `fileChunk`s, `fileFinish`, or `fileCancel` for no
+ * files (`PageBridgeApi` in bridgeProtocol.ts).
  *
  * react-native-webview's `injectJavaScript` returns at once, so `inject`
  * alone holds nothing back. The page acknowledges every chunk it has stored
@@ -20,9 +17,13 @@
  * controller fails it; the input then gets `fileCancel` and keeps its
  * selection.
  */
-import { BRIDGE_GLOBAL, type PageFileMeta } from './bridgeProtocol';
+import {
+  BRIDGE_GLOBAL,
+  bridgeCallScript,
+  fileCancelScript,
+  type PageFileMeta,
+} from './bridgeProtocol';
 import { base64ByteLength } from './base64';
-import { bridgeCallScript, fileCancelScript } from './pageBridge';
 import type { Timers } from '../ports';
 
 /** Just under 256 KiB and a multiple of 3, so chunks carry no padding. */

@@ -1,16 +1,17 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
-import { CHANNEL_PART_CHARS, type PageEnvelope } from './bridgeProtocol';
-import { parseEnvelope } from './envelope';
-import type { FileToDeliver } from './fileDelivery';
 import {
   bridgeCallScript,
-  buildPageBridgeScript,
+  CHANNEL_PART_CHARS,
   permissionAnswerScript,
   wrapScriptForResult,
   wrapScriptWithoutResult,
-} from './pageBridge';
+  type PageEnvelope,
+} from './bridgeProtocol';
+import { parseEnvelope } from './envelope';
+import type { FileToDeliver } from './fileDelivery';
+import { buildPageBridgeScript } from './pageBridge';
 import { scriptResultFromJson } from '../scriptResult';
 
 jest.setTimeout(30_000);

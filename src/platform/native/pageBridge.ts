@@ -3,13 +3,13 @@
  * content into the main frame of react-native-webview
  * (`injectedJavaScriptBeforeContentLoaded`, main frame only), giving the page
  * what the library lacks. It talks to the app only through
- * `window.ReactNativeWebView.postMessage` (envelopes of bridgeProtocol.ts, each
- * with the per-launch secret) and is driven by the texts built below and in
- * fileDelivery.ts, injected with `injectJavaScript`.
+ * `window.ReactNativeWebView.postMessage`, in the protocol of
+ * bridgeProtocol.ts, and is driven by the texts built there.
  *
  * In the page it:
  * - posts `{t:'start', url}` once, when it runs at document start;
- * - defines `window.QuorinAppLog` and `window.QuorinDownload`; each text is
+ * - defines a channel object on the window for each name it is given
+ *   (`window.QuorinAppLog`, `window.QuorinDownload` in the app); each text is
  *   coerced as Android's Java bridge coerces a String argument (numbers in C
  *   "%.6g" form unless they are 32-bit integers, objects as "undefined"; null,
  *   functions, symbols and BigInts are dropped, since the Java side gets null)
@@ -37,28 +37,6 @@
  * call `run` itself, but its answers count only for a pending request, whose
  * random id it cannot know.
  *
- * The controller's part:
- * - once: `secret = createBridgeSecret()`, `name = createBridgeName()`; give
- *   the WebView
- *   `injectedJavaScriptBeforeContentLoaded={buildPageBridgeScript({ secret, name })}`,
- *   `injectedJavaScriptBeforeContentLoadedForMainFrameOnly` and an `onMessage`;
- * - every message: `parseEnvelope(data, nativeEvent.url, { secret, origin })`
- *   and act on the envelope, dropping null:
- *   start → page started (url); channel → that channel's handler (text);
- *   console → console handler ({ level, message }); result → settles the
- *   script request with that id; fileChooser → the file selector handler
- *   ({ acceptTypes, mode, capture }), then `deliverFilesToPage` with its URIs (or
- *   `fileCancelScript(id)` when it fails); fileAck → that delivery's
- *   `ChunkAcks` (fileDelivery.ts), whose deliveries fail when a new document
- *   starts or the renderer is gone; permission → a permission request
- *   whose grant/deny inject `permissionAnswerScript(id, granted)`;
- * - `runJavaScriptReturningResult`: a fresh id from `createRequestId()`, inject
- *   `wrapScriptForResult(id, script, name)`, await the result envelope with that id:
- *   ok → `scriptResultFromJson(json)`, else fail with `error`;
- *   `runJavaScript`: the same with `wrapScriptWithoutResult`. A request can
- *   go unanswered (no bridge in the document, a syntax error): give it a
- *   timeout, and fail the pending ones when a new document starts.
- *
  * Library limits: react-native-webview 13.16 on Android runs the
  * before-content script from `onPageStarted` with `evaluateJavascript`, so
  * the page's first inline scripts may run before the bridge; what they log
@@ -75,10 +53,9 @@
  * blank page, gated at insertion) from their start until their load, for
  * their own scripts and through window[i].
  */
-import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, type PageBridgeMethod } from './bridgeProtocol';
+import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, bridgeName } from './bridgeProtocol';
 
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
-const NAME_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,127}$/;
 
 export interface PageBridgeOptions {
   /** The per-launch secret from `createBridgeSecret()`. */
@@ -91,11 +68,6 @@ export interface PageBridgeOptions {
   name?: string;
   /** The names the page's channel objects are defined under, as the app added them. */
   channels: readonly string[];
-}
-
-function bridgeName(name: string): string {
-  if (!NAME_PATTERN.test(name)) throw new Error(`Not a bridge name: ${name}`);
-  return name;
 }
 
 /** The script text for `injectedJavaScriptBeforeContentLoaded`. */
@@ -113,76 +85,6 @@ export function buildPageBridgeScript({
     __PART_CHARS__: String(CHANNEL_PART_CHARS),
   };
   return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
-}
-
-/** A call of one bridge function in the page; does nothing where the bridge is missing. */
-export function bridgeCallScript(
-  method: PageBridgeMethod,
-  args: readonly unknown[],
-  name: string = BRIDGE_GLOBAL,
-): string {
-  const list = args.map((a) => JSON.stringify(a)).join(',');
-  return `(function(b){'use strict';if(b)b.${method}(${list});})(window[${JSON.stringify(bridgeName(name))}]);`;
-}
-
-function requestId(id: number): number {
-  if (!Number.isSafeInteger(id) || id < 0) throw new Error(`Not a request id: ${id}`);
-  return id;
-}
-
-// A trailing ";" would end the expression inside `return (...)`.
-function expressionBody(script: string): string {
-  return script.replace(/[\s;]+$/, '');
-}
-
-/**
- * The text to inject for `runJavaScriptReturningResult(script)`, where script
- * is one expression (a trailing ";" is fine). The page answers with
- * `{t:'result', id, ok:true, json}` (json absent when the value has no JSON
- * form: undefined, a function) or `{ok:false, error}` when it throws; convert
- * json with `scriptResultFromJson`. A document without the bridge runs nothing
- * and answers nothing, and neither does a script with a syntax error, so the
- * caller needs a timeout.
- */
-export function wrapScriptForResult(
-  id: number,
-  script: string,
-  name: string = BRIDGE_GLOBAL,
-): string {
-  return (
-    `(function(b,f){'use strict';if(b)b.run(${requestId(id)},f);})(window[${JSON.stringify(bridgeName(name))}],` +
-    `function(){return (\n${expressionBody(script)}\n);});`
-  );
-}
-
-/**
- * The text to inject for `runJavaScript(script)`; script is a list of
- * statements (run as a function body, so its `var`s stay local). The page
- * answers `{t:'result', id, ok:true}` once it has run, or `{ok:false, error}`.
- */
-export function wrapScriptWithoutResult(
-  id: number,
-  script: string,
-  name: string = BRIDGE_GLOBAL,
-): string {
-  return (
-    `(function(b,f){'use strict';if(b)b.exec(${requestId(id)},f);})(window[${JSON.stringify(bridgeName(name))}],` +
-    `function(){\n${script}\n});`
-  );
-}
-
-/** The text to inject to answer a `{t:'permission', id}` envelope. */
-export function permissionAnswerScript(
-  id: number,
-  granted: boolean,
-  name: string = BRIDGE_GLOBAL,
-): string {
-  return bridgeCallScript('answerPermission', [requestId(id), granted], name);
-}
-
-/** The text to inject to answer a `{t:'fileChooser', id}` envelope with nothing chosen. */
-export function fileCancelScript(id: number, name: string = BRIDGE_GLOBAL): string {
-  return bridgeCallScript('fileCancel', [requestId(id)], name);
 }
 
 // Plain ES5-style page code; __SECRET_JSON__, __GLOBAL__ and __CHANNELS__ are
