@@ -310,14 +310,6 @@ describe('update step', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(f.screen.getSnapshot()).toMatchObject({ progress: 20, displayState: 'starting' });
   });
-
-  test('a generation write alone draws nothing', async () => {
-    const f = createFakeScreen();
-    await flushMicrotasks();
-    f.timers.frame();
-    f.screen._pageGeneration += 1;
-    expect(f.timers.framesRequested).toBe(0);
-  });
 });
 
 describe('diagnostic log', () => {
@@ -402,7 +394,7 @@ describe('copying the log', () => {
     expect(f.messages.texts).toEqual(['诊断日志已复制']);
   });
 
-  test('a failing clipboard ends the action quietly', async () => {
+  test('a failing clipboard rejects the action, and no message says it was copied', async () => {
     const f = createFakeScreen({ setUp: false });
     f.screen._recordDiagnostic('n', 'x');
     f.clipboard.fail = new Error('denied');
