@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEBUG_LOG_PREFIX } from '../src/app/brand';
+import { parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
 import {
   startDemoServer,
   type DemoScenario,
@@ -30,8 +31,6 @@ export interface E2E {
   waitForState(state: DisplayState): Promise<void>;
   close(): Promise<void>;
 }
-
-const LINE = /^(?:\d\d:){2}\d\d \[([^\]]*)\] ([\s\S]*)$/;
 
 /** Polls a condition of the real browser until it holds (the only waiting these tests do). */
 export async function waitFor<T>(
@@ -84,8 +83,8 @@ export async function startE2E(
   const diagnostics = (kind?: string) =>
     preview.standIns.debugLog.lines
       .filter((l) => l.startsWith(DEBUG_LOG_PREFIX))
-      .map((l) => LINE.exec(l.slice(DEBUG_LOG_PREFIX.length)))
-      .flatMap((m) => (m ? [{ kind: m[1] ?? '', message: m[2] ?? '' }] : []))
+      .map((l) => parseDiagnosticLine(l.slice(DEBUG_LOG_PREFIX.length)))
+      .flatMap((d) => (d ? [{ kind: d.kind, message: d.message }] : []))
       .filter((d) => kind === undefined || d.kind === kind);
   return {
     demo,

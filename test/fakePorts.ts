@@ -31,12 +31,24 @@ import type {
 } from '../src/platform/ports';
 import { WebViewScreenState, type WebViewScreenOptions } from '../src/screen/WebViewScreenState';
 import { lazyAppUri } from '../src/app/appUri';
+import { parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
 import {
   FakeCamera,
   FakeCaptureSourceSheet,
   FakeConnectivity,
   FakeIncomingLinks,
 } from './fakeDevicePorts';
+
+/** A diagnostic line as "[kind] message", without its time; other texts as they are. */
+export function untimed(line: string): string {
+  const d = parseDiagnosticLine(line);
+  return d ? `[${d.kind}] ${d.message}` : line;
+}
+
+/** The kinds of the screen's diagnostic lines, oldest first. */
+export function diagnosticKinds(lines: readonly string[]): string[] {
+  return lines.map((line) => parseDiagnosticLine(line)?.kind ?? '');
+}
 
 /** Lets every queued promise callback run. */
 export async function flushMicrotasks(rounds = 20): Promise<void> {

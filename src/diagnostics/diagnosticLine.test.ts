@@ -1,8 +1,12 @@
 import { createFakeScreen } from '../../test/fakePorts';
-import { DIAGNOSTIC_MESSAGE_LIMIT as LIMIT, formatDiagnosticLine } from './diagnosticLine';
+import {
+  DIAGNOSTIC_MESSAGE_LIMIT as LIMIT,
+  formatDiagnosticLine,
+  parseDiagnosticLine,
+} from './diagnosticLine';
 
 const TIME = { hours: 9, minutes: 5, seconds: 3 };
-const messageOf = (line: string | null) => line && line.slice('09:05:03 [k] '.length);
+const messageOf = (line: string | null) => line && parseDiagnosticLine(line)?.message;
 const mark = (length: number) => ` … [cut at ${LIMIT} of ${length} characters]`;
 
 describe('one diagnostic message is trimmed and cut to the limit', () => {
@@ -47,4 +51,22 @@ describe('one diagnostic message is trimmed and cut to the limit', () => {
     await screen._copyDiagnostics();
     expect(clipboard.text?.length).toBeLessThan(81 * (LIMIT + 100));
   });
+});
+
+describe('parseDiagnosticLine', () => {
+  test('reads back what formatDiagnosticLine wrote', () => {
+    const line = formatDiagnosticLine(TIME, 'console-error', ' a [b] c\nd ');
+    expect(parseDiagnosticLine(line!)).toEqual({
+      time: '09:05:03',
+      kind: 'console-error',
+      message: 'a [b] c\nd',
+    });
+  });
+
+  test.each(['', 'no line', '9:05:03 [k] m', '09:05:03 [k]m', '09:05:03 k m'])(
+    '%j is no diagnostic line',
+    (text) => {
+      expect(parseDiagnosticLine(text)).toBeNull();
+    },
+  );
 });

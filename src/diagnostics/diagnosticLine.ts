@@ -97,6 +97,21 @@ export function formatDiagnosticLine(
   return `${two(time.hours)}:${two(time.minutes)}:${two(time.seconds)} [${diagnosticKind(kind)}] ${trimmed}`;
 }
 
+/** One diagnostic line read back: its time ("HH:MM:SS"), kind and message. */
+export interface DiagnosticLine {
+  time: string;
+  kind: string;
+  message: string;
+}
+
+const LINE = /^(\d\d:\d\d:\d\d) \[([^\]]*)\] ([\s\S]*)$/;
+
+/** The parts of a line that `formatDiagnosticLine` made, or null for any other text. */
+export function parseDiagnosticLine(line: string): DiagnosticLine | null {
+  const m = LINE.exec(line);
+  return m ? { time: m[1] ?? '', kind: m[2] ?? '', message: m[3] ?? '' } : null;
+}
+
 /** Appends one line and drops the oldest beyond the ring's size. */
 export function appendDiagnostic(ring: string[], line: string): void {
   ring.push(line);

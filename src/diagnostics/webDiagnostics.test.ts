@@ -1,8 +1,8 @@
-import { createFakeScreen } from '../../test/fakePorts';
+import { createFakeScreen, untimed } from '../../test/fakePorts';
 import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
 
 /** Recorded lines without their time stamp. */
-const recorded = (lines: readonly string[]) => lines.map((line) => line.slice('09:05:03 '.length));
+const recorded = (lines: readonly string[]) => lines.map(untimed);
 
 describe('a log channel text becomes one diagnostic line', () => {
   test.each([

@@ -1,15 +1,14 @@
 import { parseJson, type JsonObject } from '../diagnostics/json';
 import { parseAppUri } from '../app/appUri';
 import { uriToString } from '../navigation/uri';
-import { createFakeScreen, TEST_APP_URI, type FakeScreen } from '../../test/fakePorts';
+import { createFakeScreen, TEST_APP_URI, untimed, type FakeScreen } from '../../test/fakePorts';
 import { appUriWithCacheBust, BLANK_PAGE_MESSAGE, SITE_DATA_WAIT_MS } from './blankPageRecovery';
 import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
 const URL = `${TEST_APP_URI}#/home`;
 const REPORT = parseJson(`{"href":"${URL}","bodyHtmlLength":12,"2":"x"}`) as JsonObject;
-const recorded = (fake: FakeScreen) =>
-  fake.screen._diagnostics.map((l) => l.slice('09:05:03 '.length));
+const recorded = (fake: FakeScreen) => fake.screen._diagnostics.map(untimed);
 
 async function screenOnPage(): Promise<FakeScreen> {
   const fake = createFakeScreen();

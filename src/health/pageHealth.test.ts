@@ -1,4 +1,4 @@
-import { createFakeScreen, TEST_APP_URI, type FakeScreen } from '../../test/fakePorts';
+import { createFakeScreen, TEST_APP_URI, untimed, type FakeScreen } from '../../test/fakePorts';
 import { BLANK_PAGE_MESSAGE } from './blankPageRecovery';
 import { PROBE_SCRIPT } from './probeScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';
@@ -23,7 +23,7 @@ const engineResult = (report: object) => JSON.stringify(JSON.stringify(report));
 /** Recorded lines without time stamps; health reports shortened to their kind. */
 function lines(fake: FakeScreen): string[] {
   return fake.screen._diagnostics
-    .map((line) => line.slice('09:05:03 '.length))
+    .map(untimed)
     .filter((line) => !/^\[(page-start|page-finished|url)\]/.test(line))
     .map((line) => (line.startsWith('[health] ') ? '[health]' : line));
 }
@@ -135,7 +135,7 @@ test.each<[string, () => unknown, string[]]>([
   loadPage(fake, TEST_APP_URI);
   await fake.timers.advance(6000);
   const recorded = fake.screen._diagnostics
-    .map((line) => line.slice('09:05:03 '.length))
+    .map(untimed)
     .filter((line) => /^\[(health|blank-page)/.test(line));
   expect(recorded).toHaveLength(expected.length);
   recorded.forEach((line, i) => expect(line.startsWith(expected[i]!)).toBe(true));

@@ -2,6 +2,7 @@ import {
   createFakeScreen,
   flushMicrotasks,
   TEST_APP_URI,
+  untimed,
   type FakeScreen,
 } from '../../test/fakePorts';
 
@@ -26,7 +27,7 @@ async function startPageFinished(f: FakeScreen): Promise<void> {
 
 const loaded = (f: FakeScreen) => f.controller.callsOf('loadRequest').map(([url]) => url);
 const linkLines = (f: FakeScreen) =>
-  f.screen._diagnostics.filter((l) => l.includes('[app-link')).map((l) => l.slice(9));
+  f.screen._diagnostics.filter((l) => l.includes('[app-link')).map(untimed);
 
 describe('platform links', () => {
   test('a cold start with a link loads the start page first, then the link once', async () => {

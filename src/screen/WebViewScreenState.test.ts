@@ -1,6 +1,7 @@
 import { USER_AGENT } from '../app/brand';
 import {
   createFakeScreen,
+  diagnosticKinds,
   flushMicrotasks,
   TEST_APP_URI,
   type FakeScreen,
@@ -22,7 +23,7 @@ function state(f: FakeScreen) {
   };
 }
 
-const kinds = (f: FakeScreen) => f.screen._diagnostics.map((l) => l.slice(10, l.indexOf(']')));
+const kinds = (f: FakeScreen) => diagnosticKinds(f.screen._diagnostics);
 
 describe('screen set-up', () => {
   test('configures the web view in order without waiting, then clears the cache and loads the start address', async () => {

@@ -10,6 +10,7 @@ import {
   FIRST_HEALTH_CHECK_DELAY_MS,
   FOLLOW_UP_HEALTH_CHECK_DELAY_MS,
 } from '../../../health/pageHealth';
+import { parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
 import type { DisplayState } from '../../../screen/snapshot';
 import { startPreview, type DisplayStateChange, type PreviewOptions } from '../previewHost';
 import { explainVerdict, lastBlankRules, type DocumentAnswer, type Verdict } from './verdict';
@@ -56,7 +57,6 @@ export interface CheckOptions extends Omit<PreviewOptions, 'onDisplayState' | 'o
   pageShotTimeoutMs?: number;
 }
 
-const LINE = /^(?:\d\d:){2}\d\d \[([^\]]*)\] ([\s\S]*)$/;
 const SHOT = /^\d\d-(starting|pageShown|error|verdict-[a-z]+)(-page)?\.png$/;
 const CORRECTIVE = new Set(['splash', 'splash-error', 'blank-page']);
 // A page shot asked for while a navigation is under way waits for the new
@@ -132,10 +132,10 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
     preview.standIns.debugLog.onLine((line) => {
       if (!line.startsWith(DEBUG_LOG_PREFIX)) return;
       const text = line.slice(DEBUG_LOG_PREFIX.length);
-      const m = LINE.exec(text);
-      if (!m) return;
+      const parsed = parseDiagnosticLine(text);
+      if (!parsed) return;
       diagnostics.push(text);
-      kinds.push({ kind: m[1] ?? '', message: m[2] ?? '', at: Date.now() });
+      kinds.push({ kind: parsed.kind, message: parsed.message, at: Date.now() });
     });
 
     let verdict: Verdict = 'unknown';

@@ -4,6 +4,7 @@
  */
 import { relative } from 'node:path';
 import { DEBUG_LOG_PREFIX } from '../../../app/brand';
+import { parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
 import { isJsonObject, parseJson } from '../../../diagnostics/json';
 import { readHealthSignals } from '../../../health/healthDecision';
 import type { CheckResult } from './check';
@@ -73,24 +74,23 @@ export function buildCheckReport(result: CheckResult, startAddress: string): Che
   };
 }
 
-const HEALTH_LINE = /^((?:\d\d:){2}\d\d \[health\] )(\{[\s\S]*\})$/;
-
 /** A "health" debug line cut to its deciding numbers; every other line as it is. */
 export function shortenHealthLine(line: string): string {
   if (!line.startsWith(DEBUG_LOG_PREFIX)) return line;
-  const m = HEALTH_LINE.exec(line.slice(DEBUG_LOG_PREFIX.length));
-  if (!m) return line;
+  const d = parseDiagnosticLine(line.slice(DEBUG_LOG_PREFIX.length));
+  if (!d || d.kind !== 'health' || !d.message.startsWith('{') || !d.message.endsWith('}'))
+    return line;
   try {
-    const report = parseJson(m[2] ?? '');
+    const report = parseJson(d.message);
     if (!isJsonObject(report)) return line;
     const s = readHealthSignals(report);
-    const rules = blankRulesOf(m[2] ?? '');
+    const rules = blankRulesOf(d.message);
     const judged =
       rules.length > 0
         ? `blank: ${rules.join(', ')}`
         : `not blank: bodyHtmlLength ${s.bodyHtmlLength}, visibleElements ${s.visibleElements}, bodyTextLength ${s.bodyTextLength}`;
     const splash = s.splashPresent ? ', splash-screen present' : '';
-    return `${DEBUG_LOG_PREFIX}${m[1]}${judged}${splash} (${(m[2] ?? '').length} characters: --verbose)`;
+    return `${DEBUG_LOG_PREFIX}${d.time} [health] ${judged}${splash} (${d.message.length} characters: --verbose)`;
   } catch {
     return line;
   }
