@@ -27,3 +27,19 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hide: jest.fn(),
 }));
+
+// expo-clipboard's build/Clipboard.js:27 hands the text to the native module
+// and answers its boolean; tests set the answer.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+
+// expo-constants' build/Constants.js:102 reads `expoConfig` from the embedded
+// app config; null here, as without one, until a test sets it.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+
+// expo-image-manipulator's build/ImageManipulator.types.d.ts:82 (SaveFormat)
+// and build/ImageManipulator.d.ts:20 (ImageManipulator); tests set what
+// `manipulate` gives back.
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));

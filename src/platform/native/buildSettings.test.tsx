@@ -1,14 +1,8 @@
+import Constants from 'expo-constants';
 import { inspectionEnabledForBuild, platformHost, webInspectionSetting } from './buildSettings';
 
-const mockConstants: { expoConfig: { extra?: unknown } | null } = { expoConfig: null };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockConstants.expoConfig;
-    },
-  },
-}));
+// The setup file's expo-constants stand-in takes the config a test sets.
+const mockConstants = Constants as { expoConfig: { extra?: unknown } | null };
 
 describe('build settings', () => {
   test.each<[string, unknown, string, boolean]>([

@@ -4,10 +4,6 @@ import { memoryFiles, resetMemoryFileSystem } from '../../../test/memoryFileSyst
 import { nativeCamera } from './camera';
 import { pickedFileType } from './pickedFileTypes';
 
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
 jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn() }));
 
 // What launchCameraAsync answers (ImagePickerModule.kt launchContract /

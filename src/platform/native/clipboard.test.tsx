@@ -1,8 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import { nativeClipboard } from './clipboard';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-
 const setStringAsync = ExpoClipboard.setStringAsync as jest.Mock;
 
 test.each<[string, () => Promise<boolean>, string | null]>([

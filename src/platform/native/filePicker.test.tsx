@@ -15,11 +15,6 @@ import type { PickFilesOptions } from '../ports';
 import { nativeFilePicker } from './filePicker';
 import { describeFile } from './nativeFileReader';
 
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
-
 const MIME_OF: Record<string, string> = {
   pdf: 'application/pdf',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
