@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEBUG_LOG_PREFIX } from '../src/app/brand';
 import { parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
+import { waitFor } from './waitFor';
 import {
   startDemoServer,
   type DemoScenario,
@@ -32,20 +33,7 @@ export interface E2E {
   close(): Promise<void>;
 }
 
-/** Polls a condition of the real browser until it holds (the only waiting these tests do). */
-export async function waitFor<T>(
-  probe: () => T | null | undefined | false | Promise<T | null | undefined | false>,
-  what: string,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { waitFor };
 
 export async function startE2E(
   options: {

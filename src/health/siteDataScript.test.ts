@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../test/chromium';
+import { waitFor } from '../../test/waitFor';
 import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
 
 jest.setTimeout(30_000);
@@ -53,12 +54,12 @@ const shown = () => page.textContent('#v');
 
 /** Runs the clearing as the blank-page reload does: start, then read until done. */
 async function clearSiteData(appUri: string): Promise<Record<string, unknown>> {
-  let state = JSON.parse(await page.evaluate(siteDataClearScript(appUri)));
-  while (!state.done) {
-    await page.waitForTimeout(50);
-    state = JSON.parse(await page.evaluate(SITE_DATA_STATUS_SCRIPT));
-  }
-  return state;
+  const started = JSON.parse(await page.evaluate(siteDataClearScript(appUri)));
+  if (started.done) return started;
+  return waitFor(async () => {
+    const state = JSON.parse(await page.evaluate(SITE_DATA_STATUS_SCRIPT));
+    return state.done ? (state as Record<string, unknown>) : null;
+  }, 'the site data to be cleared');
 }
 
 test('a stale page served by a Service Worker is gone after the clearing; sign-in stays', async () => {

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveFixtures, type FixtureRoute, type FixtureServer } from '../../../test/chromium';
+import { waitFor } from '../../../test/waitFor';
 import type {
   NavigationDecision,
   NavigationDelegate,
@@ -78,7 +79,7 @@ async function attach(
 /** Waits (for the real browser) until the line has arrived `times` times. */
 const settled = async (events: string[], line: string, times = 1) => {
   const count = () => events.filter((e) => e === line).length;
-  for (let i = 0; i < 500 && count() < times; i++) await new Promise((r) => setTimeout(r, 10));
+  await waitFor(() => count() >= times, `${times} × ${line}`, 5000);
   expect(count()).toBe(times);
 };
 
@@ -116,9 +117,13 @@ test('a prevented navigation is held until answered, then leaves the page where 
   // Not page.click: it would wait for the navigation that is being held.
   await page.evaluate("document.getElementById('away').click()");
   await settled(events, `ask ${server.url('/away#top')}`);
+  let failed = false;
+  page.on('requestfailed', (request) => {
+    if (request.url() === server.url('/away')) failed = true;
+  });
   release('prevent');
+  await waitFor(() => failed, 'the held navigation to fail', 5000);
   await controller.runJavaScript('1');
-  await new Promise((r) => setTimeout(r, 200));
   expect(events.filter((e) => e.startsWith('started') || e.startsWith('error'))).toEqual([
     `started ${server.url('/')}`,
   ]);
@@ -127,8 +132,7 @@ test('a prevented navigation is held until answered, then leaves the page where 
 
 /** Waits (for the real browser) until every popup has been closed. */
 const onePageLeft = async () => {
-  for (let i = 0; i < 500 && context.pages().length > 1; i++)
-    await new Promise((r) => setTimeout(r, 10));
+  await waitFor(() => context.pages().length <= 1, 'the popups to close', 5000);
   expect(context.pages()).toEqual([page]);
 };
 
@@ -289,7 +293,7 @@ test('after a renderer crash the web view is a fresh page with the same settings
 
   const crasher = await context.newCDPSession(page);
   await crasher.send('Page.crash').catch(() => undefined);
-  for (let i = 0; i < 500 && gone.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  await waitFor(() => gone.length > 0, 'the renderer to be gone', 5000);
   expect(gone).toEqual([true]);
 
   await controller.loadRequest(server.url('/second'));

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
+import { waitFor } from '../../../test/waitFor';
 import { createPageBridgeKit, NativeWebViewController } from './NativeWebViewController';
 import { createBridgeSecret } from './envelope';
 
@@ -115,7 +116,7 @@ async function controllerOnPage(beforeBridge: string) {
   controller.sourceCommitted(controller.getViewState().source);
   await loading;
   await page.goto(url);
-  for (let i = 0; i < 500 && started.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  await waitFor(() => started.length > 0, 'the page to start', 5000);
   return { controller, page, started };
 }
 

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { join } from 'node:path';
+import { waitFor } from '../../../../test/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -20,11 +21,11 @@ function preview(args: string[]) {
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   /** Waits until the text has been written `times` times. */
   const waitForOutput = async (text: string, times = 1) => {
-    const deadline = Date.now() + 30_000;
-    while (output.split(text).length - 1 < times) {
-      if (Date.now() > deadline) throw new Error(`no "${text}" in:\n${output}`);
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await waitFor(
+      () => output.split(text).length - 1 >= times,
+      () => `"${text}" in:\n${output}`,
+      30_000,
+    );
   };
   return { child, exited, waitForOutput, output: () => output };
 }
