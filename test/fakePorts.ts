@@ -113,7 +113,10 @@ export class FakeClock implements Clock {
   }
 }
 
-type Call = { method: string; args: unknown[] };
+/** The controller's method names: what `fail` and `callsOf` are keyed by. */
+export type ControllerMethod = keyof WebViewController;
+
+type Call = { method: ControllerMethod; args: unknown[] };
 
 /**
  * A web view controller that records every call. Knobs: `fail` makes the named
@@ -129,23 +132,23 @@ export class FakeWebViewController implements WebViewController {
   consoleHandler: ((m: ConsoleMessage) => void) | undefined;
   fileSelector: FileSelectorHandler | undefined;
   renderProcessGone: ((didCrash: boolean) => void) | undefined;
-  fail = new Map<string, unknown>();
+  fail = new Map<ControllerMethod, unknown>();
   scriptResult: (script: string) => ScriptResult | Promise<ScriptResult> = () => '';
   runScript: (script: string) => void | Promise<void> = () => undefined;
   canGoBackAnswer: () => boolean | Promise<boolean> = () => false;
 
   constructor(readonly params: WebViewControllerParams) {}
 
-  private async record(method: string, ...args: unknown[]): Promise<void> {
+  private async record(method: ControllerMethod, ...args: unknown[]): Promise<void> {
     this.calls.push({ method, args });
     if (this.fail.has(method)) throw this.fail.get(method);
   }
 
-  callsOf(method: string): unknown[][] {
+  callsOf(method: ControllerMethod): unknown[][] {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   }
 
-  get methodOrder(): string[] {
+  get methodOrder(): ControllerMethod[] {
     return this.calls.map((c) => c.method);
   }
 

@@ -4,6 +4,7 @@ import {
   diagnosticKinds,
   flushMicrotasks,
   TEST_APP_URI,
+  type ControllerMethod,
   type FakeScreen,
 } from '../../test/fakePorts';
 import { displayStateOf } from './snapshot';
@@ -75,7 +76,7 @@ describe('screen set-up', () => {
 });
 
 describe('_loadInitialPage failures', () => {
-  test.each([
+  test.each<[ControllerMethod, string]>([
     ['clearCache', 'cache is locked'],
     ['loadRequest', 'net::ERR_NAME_NOT_RESOLVED'],
   ])(
