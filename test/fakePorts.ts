@@ -333,8 +333,8 @@ export function fakePermissionRequest(
   return request;
 }
 
-export interface FakeScreen {
-  screen: WebViewScreenState;
+/** Fresh fakes of every port; `controller` is the one the screen created. */
+export interface FakePorts {
   controller: FakeWebViewController;
   timers: FakeTimers;
   clock: FakeClock;
@@ -353,20 +353,16 @@ export interface FakeScreen {
   ports: ScreenPorts;
 }
 
+export interface FakeScreen extends FakePorts {
+  screen: WebViewScreenState;
+}
+
 export const TEST_APP_URI = 'https://app.lomvari.test/?surface=app';
 
-/**
- * A screen state over fresh fakes. `setUp` (default true) runs the screen
- * set-up; `configure` sees the fake controller before set-up uses it.
- */
-export function createFakeScreen(
-  options: {
-    setUp?: boolean;
-    appUri?: string;
-    configure?: (controller: FakeWebViewController) => void;
-    screenOptions?: Partial<WebViewScreenOptions>;
-  } = {},
-): FakeScreen {
+/** Fresh fakes of every port; `configure` sees the fake controller when the screen creates it. */
+export function createFakePorts(
+  options: { configure?: (controller: FakeWebViewController) => void } = {},
+): FakePorts {
   const timers = new FakeTimers();
   const clock = new FakeClock(timers);
   const launcher = new FakeUrlLauncher();
@@ -403,14 +399,7 @@ export function createFakeScreen(
     connectivity,
     incomingLinks: links,
   };
-  const screen = new WebViewScreenState(ports, {
-    appUri: lazyAppUri(() => options.appUri ?? TEST_APP_URI),
-    inspectionEnabled: true,
-    ...options.screenOptions,
-  });
-  if (options.setUp ?? true) screen.initState();
-  const fake: FakeScreen = {
-    screen,
+  return {
     get controller() {
       if (!controller) throw new Error('the screen set-up has not run');
       return controller;
@@ -431,5 +420,27 @@ export function createFakeScreen(
     links,
     ports,
   };
-  return fake;
+}
+
+/**
+ * A screen state over fresh fakes. `setUp` (default true) runs the screen
+ * set-up; `configure` sees the fake controller before set-up uses it.
+ */
+export function createFakeScreen(
+  options: {
+    setUp?: boolean;
+    appUri?: string;
+    configure?: (controller: FakeWebViewController) => void;
+    screenOptions?: Partial<WebViewScreenOptions>;
+  } = {},
+): FakeScreen {
+  const fakes = createFakePorts({ configure: options.configure });
+  const screen = new WebViewScreenState(fakes.ports, {
+    appUri: lazyAppUri(() => options.appUri ?? TEST_APP_URI),
+    inspectionEnabled: true,
+    ...options.screenOptions,
+  });
+  if (options.setUp ?? true) screen.initState();
+  // The getters stay getters: `controller` exists only once set-up has run.
+  return Object.defineProperties({ screen } as FakeScreen, Object.getOwnPropertyDescriptors(fakes));
 }

@@ -3,12 +3,13 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../app/theme';
-import { createFakeScreen, flushMicrotasks } from '../../test/fakePorts';
+import { createFakePorts, flushMicrotasks } from '../../test/fakePorts';
 import { lazyAppUri } from '../app/appUri';
+import { DOWNLOAD_CHANNEL } from '../app/brand';
+import { EXIT_FULLSCREEN_SCRIPT } from '../navigation/fullscreenExit';
 import type { ScreenSnapshot } from './snapshot';
 import { displayStateOf } from './snapshot';
 import { ScreenComposition, WebViewScreen } from './WebViewScreen';
-import { WebViewScreenState } from './WebViewScreenState';
 
 function snapshot(fields: Partial<ScreenSnapshot> = {}): ScreenSnapshot {
   const base = {
@@ -124,10 +125,8 @@ describe('load error view', () => {
 });
 
 describe('WebViewScreen', () => {
-  const initState = jest.spyOn(WebViewScreenState.prototype, 'initState');
-
   function mountScreen() {
-    const fake = createFakeScreen({ setUp: false });
+    const fake = createFakePorts();
     const renderWebView = jest.fn(() => <Text testID="page">page</Text>);
     const view = render(
       <PaperProvider theme={appTheme}>
@@ -141,8 +140,7 @@ describe('WebViewScreen', () => {
         />
       </PaperProvider>,
     );
-    const screen = initState.mock.contexts.at(-1) as WebViewScreenState;
-    return { fake, view, renderWebView, screen };
+    return { fake, view, renderWebView };
   }
 
   test('sets up once, draws each frame from the state, and retries from the error view', async () => {
@@ -178,23 +176,32 @@ describe('WebViewScreen', () => {
   });
 
   test('every back gesture goes to the ladder and none closes the screen', async () => {
-    const { fake, screen } = mountScreen();
+    const { fake } = mountScreen();
     await act(flushMicrotasks);
-    const pop = jest.spyOn(screen, '_handlePop');
+    // The ladder's first step asks the page about full screen, before any wait.
+    const ladderStarts = () =>
+      fake.controller
+        .callsOf('runJavaScriptReturningResult')
+        .filter(([script]) => script === EXIT_FULLSCREEN_SCRIPT).length;
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    expect(pop).toHaveBeenCalledTimes(2);
+    expect(ladderStarts()).toBe(2);
     expect(fake.appExit.exits).toBe(0);
   });
 
   test('messages stop once the screen is gone', async () => {
-    const { fake, view, screen } = mountScreen();
+    const { fake, view } = mountScreen();
     await act(flushMicrotasks);
-    screen._showSnackBar('shown');
+    // An export that cannot be read says so in a message.
+    const download = fake.controller.channels.get(DOWNLOAD_CHANNEL)!;
+    download('not an export');
+    await act(flushMicrotasks);
+    expect(fake.messages.texts).toHaveLength(1);
     view.unmount();
-    screen._showSnackBar('late');
-    expect(fake.messages.texts).toEqual(['shown']);
+    download('not an export');
+    await flushMicrotasks();
+    expect(fake.messages.texts).toHaveLength(1);
   });
 });
