@@ -57,6 +57,8 @@ export async function flushMicrotasks(rounds = 20): Promise<void> {
 
 export class FakeTimers implements Timers {
   now = 0;
+  /** Like React Native's timers while the app's activity is paused: time moves, nothing fires. */
+  paused = false;
   private pending: { at: number; seq: number; callback: () => void }[] = [];
   private frames: (() => void)[] = [];
   private seq = 0;
@@ -89,6 +91,7 @@ export class FakeTimers implements Timers {
     const until = this.now + ms;
     for (;;) {
       await flushMicrotasks();
+      if (this.paused) break;
       this.pending.sort((a, b) => a.at - b.at || a.seq - b.seq);
       const next = this.pending[0];
       if (!next || next.at > until) break;
@@ -98,6 +101,20 @@ export class FakeTimers implements Timers {
     }
     this.now = until;
     await flushMicrotasks();
+  }
+  /** Moves time on at once, running the timers due by then in order; no promise settles meanwhile. */
+  advanceNow(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      if (this.paused) break;
+      this.pending.sort((a, b) => a.at - b.at || a.seq - b.seq);
+      const next = this.pending[0];
+      if (!next || next.at > until) break;
+      this.pending.shift();
+      this.now = next.at;
+      next.callback();
+    }
+    this.now = until;
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type WebViewHandle,
 } from './NativeWebViewController';
 import { ActiveTimers, type AppActivity } from './activeTimers';
+import { FakeTimers } from '../../../test/fakePorts';
 import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
 import { permissionAnswerScript, wrapScriptForResult } from './bridgeProtocol';
 
@@ -53,22 +54,8 @@ const ORIGIN = 'https://app.example';
 const U = `${ORIGIN}/?surface=app`;
 const U2 = `${ORIGIN}/courses`;
 
-class ManualTimers {
-  now = 0;
-  /** Like React Native's timers while the activity is paused: nothing fires. */
-  paused = false;
-  private queue: { at: number; callback: () => void }[] = [];
-  setTimeout(callback: () => void, delayMs: number) {
-    this.queue.push({ at: this.now + delayMs, callback });
-  }
-  advance(ms: number) {
-    this.now += ms;
-    if (this.paused) return;
-    const due = this.queue.filter((t) => t.at <= this.now);
-    this.queue = this.queue.filter((t) => t.at > this.now);
-    act(() => due.forEach((t) => t.callback()));
-  }
-}
+/** Moves the fake time on inside act(): the controller's timers draw the view. */
+const advance = (timers: FakeTimers, ms: number) => act(() => timers.advanceNow(ms));
 
 const files: PageFileSource = {
   describeFile: (uri) => ({
@@ -99,7 +86,7 @@ class FakeActivity implements AppActivity {
 function setup(activity?: FakeActivity) {
   const calls: string[] = [];
   const permissionRequests: WebViewPermissionRequest[] = [];
-  const timers = new ManualTimers();
+  const timers = new FakeTimers();
   const reportFailure = jest.fn();
   const limitTimers = activity && new ActiveTimers(timers, activity, () => timers.now);
   const controller = new NativeWebViewController(
@@ -275,7 +262,7 @@ describe('NativeWebViewController', () => {
   test('clearing the cache before the web view is drawn waits for it', async () => {
     const controller = new NativeWebViewController(
       { onPermissionRequest: () => undefined },
-      { bridge: createPageBridgeKit(SECRET, files), timers: new ManualTimers() },
+      { bridge: createPageBridgeKit(SECRET, files), timers: new FakeTimers() },
     );
     let cleared = false;
     void controller.clearCache().then(() => (cleared = true));
@@ -561,15 +548,15 @@ describe('NativeWebViewController', () => {
     test('a last part that never comes fails the text after a while', async () => {
       const { texts, lost, timers, reportFailure } = await receiving();
       part(7, 0, 2, 'a');
-      timers.advance(9_999);
+      advance(timers, 9_999);
       expect(lost).toEqual([]);
-      timers.advance(1);
+      advance(timers, 1);
       expect(lost).toEqual(['Part 2 of 2 of a QuorinDownload message did not arrive']);
       part(7, 1, 2, 'b');
       expect(texts).toEqual([]);
       // A channel without a receiver of its own reports through the controller.
       part(3, 0, 2, 'a', 'QuorinAppLog');
-      timers.advance(10_000);
+      advance(timers, 10_000);
       expect(reportFailure).toHaveBeenCalledWith(
         'Channel QuorinAppLog',
         new Error('Part 2 of 2 of a QuorinAppLog message did not arrive'),
@@ -634,10 +621,10 @@ describe('NativeWebViewController', () => {
       const run = controller.runJavaScriptReturningResult('1');
       const settled = jest.fn();
       run.then(settled, settled);
-      timers.advance(9_999);
+      advance(timers, 9_999);
       await flush();
       expect(settled).not.toHaveBeenCalled();
-      timers.advance(1);
+      advance(timers, 1);
       await expect(run).rejects.toThrow('Script evaluation timed out');
     });
 
@@ -645,7 +632,7 @@ describe('NativeWebViewController', () => {
       const { controller, timers, calls } = setup();
       await load(controller, U);
       play([history(U, true)]);
-      timers.advance(2_000);
+      advance(timers, 2_000);
       play([['start', U]]);
       expect(calls).toEqual([`started ${U}`, `url ${U}`]);
       const run = controller.runJavaScriptReturningResult('1');
@@ -671,15 +658,15 @@ describe('NativeWebViewController', () => {
     // run from the next frame (JavaTimerManager.kt:83-88), so an overdue limit
     // fires before the page could answer; the event may also come second.
     type Order = 'timers first' | 'state first';
-    const away = (timers: ManualTimers, activity: FakeActivity, ms: number, order: Order) => {
+    const away = (timers: FakeTimers, activity: FakeActivity, ms: number, order: Order) => {
       activity.set(false);
       timers.paused = true;
-      timers.advance(ms);
+      advance(timers, ms);
       timers.paused = false;
       if (order === 'state first') activity.set(true);
-      timers.advance(0);
+      advance(timers, 0);
       if (order === 'timers first') activity.set(true);
-      timers.advance(0);
+      advance(timers, 0);
     };
 
     test.each<Order>(['timers first', 'state first'])(
@@ -690,7 +677,7 @@ describe('NativeWebViewController', () => {
         await load(harness.controller, U);
         play([history(U, true), ['start', U], finish(U)]);
         const run = harness.controller.runJavaScriptReturningResult('1');
-        harness.timers.advance(1_000);
+        advance(harness.timers, 1_000);
         away(harness.timers, activity, 30_000, order);
         post({ t: 'result', id: lastRequestId(), ok: true, json: '1' });
         await expect(run).resolves.toBe(1);
@@ -699,12 +686,12 @@ describe('NativeWebViewController', () => {
         const silent = harness.controller.runJavaScript('0');
         const settled = jest.fn();
         silent.then(settled, settled);
-        harness.timers.advance(4_000);
+        advance(harness.timers, 4_000);
         away(harness.timers, activity, 60_000, order);
-        harness.timers.advance(5_999);
+        advance(harness.timers, 5_999);
         await flush();
         expect(settled).not.toHaveBeenCalled();
-        harness.timers.advance(1);
+        advance(harness.timers, 1);
         await expect(silent).rejects.toThrow('Script evaluation timed out');
       },
     );
@@ -797,7 +784,7 @@ describe('NativeWebViewController', () => {
     [
       'no ack comes in time',
       `No file chunk acknowledged within ${FILE_ACK_TIMEOUT_MS} ms`,
-      (timers: { advance(ms: number): void }) => timers.advance(FILE_ACK_TIMEOUT_MS),
+      (timers: FakeTimers) => advance(timers, FILE_ACK_TIMEOUT_MS),
     ],
   ])('a file delivery fails and cancels when %s', async (_name, message, happen) => {
     const { controller, timers, reportFailure } = setup();
