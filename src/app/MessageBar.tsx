@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import type { SnackBarHost } from './snackBarHost';
+import type { SnackBarHost } from '../platform/snackBarHost';
 
 /** The bottom message bar: no action, no close button, gone after its duration. */
 export function MessageBar({

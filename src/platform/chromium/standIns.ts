@@ -21,7 +21,7 @@ import type {
   SaveFileOptions,
   UrlLauncher,
 } from '../ports';
-import { SnackBarHost } from '../../app/snackBarHost';
+import { SnackBarHost } from '../snackBarHost';
 
 export type Print = (line: string) => void;
 

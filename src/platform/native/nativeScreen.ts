@@ -1,5 +1,5 @@
 import { appUriText, lazyAppUri } from '../../app/appUri';
-import { SnackBarHost } from '../../app/snackBarHost';
+import { SnackBarHost } from '../snackBarHost';
 import { CaptureSheetHost } from '../../app/captureSheetHost';
 import type { ScreenPorts, WebViewController } from '../ports';
 import type { WebViewScreenOptions } from '../../screen/WebViewScreenState';

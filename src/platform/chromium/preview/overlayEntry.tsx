@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBar } from '../../../app/MessageBar';
-import type { SnackBarMessage } from '../../../app/snackBarHost';
+import type { SnackBarMessage } from '../../snackBarHost';
 import { appTheme } from '../../../app/theme';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { ScreenComposition, type ScreenActions } from '../../../screen/WebViewScreen';

@@ -4,7 +4,7 @@
  * phone-sized page of the preview's browser.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { SnackBarMessage } from '../../../app/snackBarHost';
+import type { SnackBarMessage } from '../../snackBarHost';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { PHONE_VIEWPORT, newPhoneContext, type Viewport } from '../launch';
 import { overlayBundle } from './overlayBundle';

@@ -1,4 +1,4 @@
-import type { MessageHost } from '../platform/ports';
+import type { MessageHost } from './ports';
 
 export interface SnackBarMessage {
   readonly id: number;
