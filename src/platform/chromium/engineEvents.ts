@@ -1,7 +1,154 @@
 /**
- * How Chromium's own reports read in the phone engine's terms: console levels,
- * network error codes, and the console text of an uncaught exception.
+ * How Chromium's own reports read in the phone engine's terms: the page
+ * events of the main frame (`PageEventMapper`), console levels, network error
+ * codes, and the console text of an uncaught exception.
+ *
+ * Event mapping (main frame unless said otherwise):
+ *
+ * | Engine event        | From Chromium                                                               |
+ * |---------------------|-----------------------------------------------------------------------------|
+ * | page started        | Page.frameNavigated (a new document committed); for a failed load, at the   |
+ * |                     | failure, before the resource error, with the address that failed            |
+ * | load progress       | 10 after page started, 70 at DOMContentLoaded, 100 at load                  |
+ * | page finished       | Page.loadEventFired (also for the error page of a failed load), with the    |
+ * |                     | last committed address (history updates during the load included)           |
+ * | URL change          | after every page started (same address), Page.navigatedWithinDocument       |
+ * |                     | (pushState, replaceState, fragment)                                         |
+ * | resource error      | Network.loadingFailed, any frame; main-frame flag for the main frame's      |
+ * |                     | document request; code as the engine's ERROR_* (-6 refused, -2 lookup),     |
+ * |                     | description the net error ("net::ERR_CONNECTION_REFUSED"); cancelled        |
+ * |                     | requests (net::ERR_ABORTED) are not failures and are not reported           |
+ * | HTTP error          | Network.responseReceived with status 400 or above, any request              |
+ * | console message     | Playwright console events (levels mapped by consoleLevelName), and          |
+ * |                     | Runtime.exceptionThrown as "error" ("Uncaught Error: boom")                 |
+ * | navigation request  | the page's own main-frame GET navigations (Page.frameRequestedNavigation:   |
+ * |                     | links, GET forms, script); held in page.route until answered, aborted on    |
+ * |                     | prevent. Each redirect of a main-frame GET load (any load), held at its     |
+ * |                     | response (Fetch, Document responses) until answered. Not asked: loadRequest,|
+ * |                     | history, reloads, POST and the redirects that follow a POST                 |
+ * |                     | (requestedNavigations.ts)                                                   |
+ * | file chooser        | Playwright filechooser (fileChooserDelegate.ts)                             |
+ * | permission request  | getUserMedia through the gate of pageBridge.ts (permissionDelegate.ts)      |
+ * | render process gone | Playwright crash; a fresh page with the same settings and channels takes    |
+ * |                     | the crashed one's place                                                     |
  */
+import type { HttpResponseError, WebResourceError } from '../ports';
+import type {
+  ExceptionDetails,
+  FrameNavigated,
+  LoadingFailed,
+  LoadingFinished,
+  NavigatedWithinDocument,
+  RequestWillBeSent,
+  ResponseReceived,
+} from './cdpTypes';
+
+/** A page event of the main frame, in the order the engine reports them. */
+export type PageEvent =
+  | { type: 'pageStarted'; url: string }
+  | { type: 'progress'; progress: number }
+  | { type: 'pageFinished'; url: string }
+  | { type: 'urlChange'; url: string }
+  | { type: 'resourceError'; error: WebResourceError }
+  | { type: 'httpError'; error: HttpResponseError };
+
+/** Chromium's load events of one page as the engine's page events. */
+export class PageEventMapper {
+  private lastCommittedUrl = '';
+  private readonly requestUrls = new Map<string, string>();
+  private readonly mainDocumentRequests = new Set<string>();
+  /** Main-frame document requests that failed and whose page started was delivered early. */
+  private readonly failedLoaders = new Set<string>();
+
+  constructor(
+    private readonly mainFrameId: () => string,
+    private readonly deliver: (event: PageEvent) => void,
+  ) {}
+
+  frameNavigated({ frame }: FrameNavigated): void {
+    if (frame.parentId !== undefined || frame.id !== this.mainFrameId()) return;
+    const url = frame.url + (frame.urlFragment ?? '');
+    if (frame.unreachableUrl !== undefined || url.startsWith('chrome-error:')) {
+      // The error page of a failed load stands for the address that failed.
+      const failed = frame.unreachableUrl ?? this.lastCommittedUrl;
+      const early = this.failedLoaders.delete(frame.loaderId);
+      this.lastCommittedUrl = failed;
+      if (!early) this.deliver({ type: 'pageStarted', url: failed });
+      this.deliver({ type: 'urlChange', url: failed });
+      return;
+    }
+    this.lastCommittedUrl = url;
+    this.deliver({ type: 'pageStarted', url });
+    this.deliver({ type: 'progress', progress: 10 });
+    this.deliver({ type: 'urlChange', url });
+  }
+
+  navigatedWithinDocument(e: NavigatedWithinDocument): void {
+    if (e.frameId !== this.mainFrameId()) return;
+    this.lastCommittedUrl = e.url;
+    this.deliver({ type: 'urlChange', url: e.url });
+  }
+
+  domContentLoaded(): void {
+    this.deliver({ type: 'progress', progress: 70 });
+  }
+
+  loaded(): void {
+    this.deliver({ type: 'progress', progress: 100 });
+    this.deliver({ type: 'pageFinished', url: this.lastCommittedUrl });
+  }
+
+  requestWillBeSent(e: RequestWillBeSent): void {
+    this.requestUrls.set(e.requestId, e.request.url + (e.request.urlFragment ?? ''));
+    if (e.type === 'Document' && e.frameId === this.mainFrameId() && e.requestId === e.loaderId) {
+      this.mainDocumentRequests.add(e.requestId);
+    }
+  }
+
+  loadingFinished(e: LoadingFinished): void {
+    this.requestUrls.delete(e.requestId);
+    this.mainDocumentRequests.delete(e.requestId);
+  }
+
+  loadingFailed(e: LoadingFailed): void {
+    const url = this.requestUrls.get(e.requestId) ?? '';
+    this.requestUrls.delete(e.requestId);
+    if (e.canceled || isCancellation(e.errorText)) return;
+    const isForMainFrame = e.type === 'Document' && this.mainDocumentRequests.delete(e.requestId);
+    const error = {
+      errorCode: errorCodeForNetError(e.errorText),
+      description: e.errorText,
+      url,
+      isForMainFrame,
+    };
+    if (isForMainFrame) {
+      // The engine reports page started, then the error, then page finished.
+      this.failedLoaders.add(e.requestId);
+      this.lastCommittedUrl = url;
+      this.deliver({ type: 'pageStarted', url });
+    }
+    this.deliver({ type: 'resourceError', error });
+  }
+
+  responseReceived(e: ResponseReceived): void {
+    if (e.response.status < 400) return;
+    this.deliver({
+      type: 'httpError',
+      error: {
+        statusCode: e.response.status,
+        url: this.requestUrls.get(e.requestId) ?? e.response.url,
+      },
+    });
+  }
+
+  /** A fresh page after a renderer crash: nothing of the old one's loads is left. */
+  reset(): void {
+    this.lastCommittedUrl = '';
+    this.requestUrls.clear();
+    this.mainDocumentRequests.clear();
+    this.failedLoaders.clear();
+  }
+}
 
 /** The phone engine's console level for a Playwright console message type. */
 export function consoleLevelName(type: string): string {
@@ -129,4 +276,13 @@ export function uncaughtExceptionText(e: ThrownException): string {
         ? String(e.value)
         : '';
   return thrown ? `${e.text} ${thrown}` : e.text;
+}
+
+/** `uncaughtExceptionText` of a CDP exception. */
+export function exceptionText(details: ExceptionDetails): string {
+  return uncaughtExceptionText({
+    text: details.text,
+    description: details.exception?.description,
+    value: details.exception?.value,
+  });
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { lazyAppUri } from '../../app/appUri';
+import { errorText } from '../errorText';
 import type { ScreenPorts } from '../ports';
 import { systemClock } from '../systemClock';
 import { WebViewScreenState } from '../../screen/WebViewScreenState';
@@ -134,7 +135,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     let controller: ChromiumWebViewController | undefined;
     const ports: ScreenPorts = {
       createWebViewController: (params) =>
-        (controller = new ChromiumWebViewController(page, params)),
+        (controller = new ChromiumWebViewController(page, params, {
+          clock: systemClock,
+          // As the phone's controller reports them.
+          reportFailure: (context, error) =>
+            standIns.debugLog.print(`❌ ${context} error: ${errorText(error)}`),
+        })),
       urlLauncher: standIns.launcher,
       filePicker: standIns.picker,
       saveDialog: standIns.saveDialog,
