@@ -404,3 +404,68 @@ describe('another origin reached through a redirect', () => {
     expect(permissions).toEqual([['camera']]);
   });
 });
+
+test('a handler that throws is reported, and what follows it still arrives', async () => {
+  const failures: string[] = [];
+  const controller = new ChromiumWebViewController(
+    page,
+    { onPermissionRequest: () => undefined },
+    { reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`) },
+  );
+  const events: string[] = [];
+  const fail = (message: string) => () => {
+    throw new Error(message);
+  };
+  await controller.setNavigationDelegate({
+    onNavigationRequest: fail('no policy'),
+    onPageStarted: fail('started'),
+    onProgress: (p) => events.push(`progress ${p}`),
+    onPageFinished: (url) => events.push(`finished ${url}`),
+    onUrlChange: (url) => events.push(`url ${url}`),
+    onWebResourceError: fail('error'),
+    onHttpError: fail('http'),
+  });
+  await controller.setOnConsoleMessage(fail('console'));
+  await controller.addJavaScriptChannel('QuorinAppLog', fail('channel'));
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+  expect(events).toEqual([
+    'progress 10',
+    `url ${server.url('/')}`,
+    'progress 70',
+    'progress 100',
+    `finished ${server.url('/')}`,
+  ]);
+  await page.evaluate("console.log('c'); window.QuorinAppLog.postMessage('x')");
+  await controller.runJavaScript('1');
+  // A policy that cannot decide leaves the engine's default: the link loads.
+  await page.click('#next');
+  await settled(events, `finished ${server.url('/second')}`);
+  // The console and the channels come over different sessions: their order is not kept.
+  expect([...failures].sort()).toEqual([
+    'Channel QuorinAppLog: channel',
+    'Console message handler: console',
+    'Navigation request: no policy',
+    'Page event handler: started',
+    'Page event handler: started',
+  ]);
+});
+
+test("a same-origin sub-frame's camera request is not heard, the main frame's is", async () => {
+  const permissions: string[][] = [];
+  const { controller, events } = await attach(
+    () => 'navigate',
+    (r) => {
+      permissions.push([...r.types]);
+      void r.deny();
+    },
+  );
+  await controller.loadRequest(server.url('/frames'));
+  await settled(events, `finished ${server.url('/frames')}`);
+  const camera =
+    'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)';
+  expect(await page.frames()[1]?.evaluate(camera)).toBe('NotAllowedError');
+  expect(permissions).toEqual([]);
+  expect(await page.evaluate(camera)).toBe('NotAllowedError');
+  expect(permissions).toEqual([['camera']]);
+});

@@ -5,11 +5,8 @@
  * (engineEvents.ts, which also tabulates the mapping), the requested
  * navigations, script requests, the file chooser and permission delegates.
  * Every call into the app is guarded: a handler's failure goes to
- * `reportFailure`, never into Chromium's event dispatch.
- *
- * Channels hear only the main frame while it shows a page of the platform's
- * origin (the origin of the first address loaded), as the phone's adapter
- * takes envelopes only from that origin.
+ * `reportFailure`, never into Chromium's event dispatch. The platform's origin, whose main-frame pages alone reach the channels
+ * and the permission gate, is that of the first address loaded.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
@@ -24,18 +21,20 @@ import type {
 } from '../ports';
 import { argbChannels } from '../color';
 import { systemClock } from '../systemClock';
-import type { BindingCalled, NavigationEntry } from './cdpTypes';
-import { consoleLevelName, exceptionText, PageEventMapper, type PageEvent } from './engineEvents';
-import { FileChooserDelegate } from './fileChooserDelegate';
+import { JavaScriptChannels } from './channels';
 import {
-  CHANNEL_BINDING,
-  MEDIA_PERMISSION_GATE_SCRIPT,
-  PERMISSION_BINDING,
-  channelScript,
-} from './pageBridge';
+  consoleLevelName,
+  deliverPageEvent,
+  exceptionText,
+  PageEventMapper,
+  type PageEvent,
+} from './engineEvents';
+import { FileChooserDelegate } from './fileChooserDelegate';
+import { CHANNEL_BINDING, channelScript } from './pageBridge';
 import { originOfUrl, PermissionDelegate } from './permissionDelegate';
 import { NavigationRequests } from './navigationRequests';
 import { ScriptRequests } from './scriptRequests';
+import { canGoBack, goBack, loadInMainFrame } from './sessionHistory';
 
 export interface ChromiumWebViewControllerOptions {
   /** The clock of the requested navigations' time limit. */
@@ -57,13 +56,10 @@ export class ChromiumWebViewController implements WebViewController {
   private consoleHandler: ((message: ConsoleMessage) => void) | undefined;
   private fileSelector: FileSelectorHandler | undefined;
   private renderProcessGone: ((didCrash: boolean) => void) | undefined;
-  private readonly channels = new Map<string, (text: string) => void>();
 
   private readonly context: BrowserContext;
   /** The platform's origin: that of the first address loaded. */
   private origin: string | null = null;
-  /** The page's documents (main worlds) by execution context, for the senders of channel posts. */
-  private readonly documents = new Map<number, { frameId: string; origin: string }>();
 
   private readonly mapper = new PageEventMapper(
     () => this.mainFrameId,
@@ -71,6 +67,7 @@ export class ChromiumWebViewController implements WebViewController {
   );
   private readonly navigationRequests: NavigationRequests;
   private readonly scripts = new ScriptRequests();
+  private readonly channels: JavaScriptChannels;
   private readonly fileChooser: FileChooserDelegate;
   private readonly permissions: PermissionDelegate;
 
@@ -89,6 +86,11 @@ export class ChromiumWebViewController implements WebViewController {
       mainFrameId: () => this.mainFrameId,
       delegate: () => this.delegate,
       session: () => this.session(),
+      reportFailure: this.reportFailure,
+    });
+    this.channels = new JavaScriptChannels({
+      mainFrameId: () => this.mainFrameId,
+      platformOrigin: () => this.origin,
       reportFailure: this.reportFailure,
     });
     this.fileChooser = new FileChooserDelegate({
@@ -118,26 +120,12 @@ export class ChromiumWebViewController implements WebViewController {
     this.mainFrameId = frameTree.frame.id;
 
     cdp.on('Page.frameRequestedNavigation', (e) => this.navigationRequests.noteRequested(e));
-    cdp.on('Page.frameNavigated', (e) => this.mapper.frameNavigated(e));
-    cdp.on('Page.navigatedWithinDocument', (e) => this.mapper.navigatedWithinDocument(e));
-    cdp.on('Page.domContentEventFired', () => this.mapper.domContentLoaded());
-    cdp.on('Page.loadEventFired', () => this.mapper.loaded());
-    cdp.on('Network.requestWillBeSent', (e) => this.mapper.requestWillBeSent(e));
-    cdp.on('Network.loadingFinished', (e) => this.mapper.loadingFinished(e));
-    cdp.on('Network.loadingFailed', (e) => this.mapper.loadingFailed(e));
-    cdp.on('Network.responseReceived', (e) => this.mapper.responseReceived(e));
+    this.mapper.listen(cdp);
     cdp.on('Runtime.exceptionThrown', (e) =>
       this.onConsoleMessage({ level: 'error', message: exceptionText(e.exceptionDetails) }),
     );
     cdp.on('Fetch.requestPaused', (e) => void this.navigationRequests.documentResponse(cdp, e));
-    cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (aux?.isDefault && aux.frameId)
-        this.documents.set(context.id, { frameId: aux.frameId, origin: context.origin });
-    });
-    cdp.on('Runtime.executionContextDestroyed', (e) => this.documents.delete(e.executionContextId));
-    cdp.on('Runtime.executionContextsCleared', () => this.documents.clear());
-    cdp.on('Runtime.bindingCalled', (e) => this.onChannelPost(e));
+    this.channels.listen(cdp);
     await Promise.all([
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
@@ -160,17 +148,14 @@ export class ChromiumWebViewController implements WebViewController {
     // through routeNewWindows, the popup itself is closed (unless it has closed itself).
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
 
-    await page.exposeBinding(PERMISSION_BINDING, ({ frame }, types: unknown) =>
-      this.permissions.request(frame, types),
-    );
-    await page.addInitScript(MEDIA_PERMISSION_GATE_SCRIPT);
+    await this.permissions.install(page);
     await page.route(
       () => true,
       (route, request) => this.navigationRequests.route(route, request),
     );
     await this.navigationRequests.routeNewWindows();
     for (const apply of this.settings.values()) await apply(cdp);
-    for (const name of this.channels.keys()) await page.addInitScript(channelScript(name));
+    for (const name of this.channels.names()) await page.addInitScript(channelScript(name));
   }
 
   /** Like the phone's engine after a renderer crash, the web view is a fresh one. */
@@ -182,7 +167,7 @@ export class ChromiumWebViewController implements WebViewController {
       this.cdp = undefined;
       this.mapper.reset();
       this.navigationRequests.reset();
-      this.documents.clear();
+      this.channels.reset();
       await this.attach(fresh);
       // The crashed page may be gone already; the fresh one is what counts.
       await crashed.close().catch(() => undefined);
@@ -243,7 +228,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   async addJavaScriptChannel(name: string, onMessage: (text: string) => void): Promise<void> {
     await this.ready;
-    this.channels.set(name, onMessage);
+    this.channels.add(name, onMessage);
     // Like the engine's channels, it appears from the next document on.
     await this.page.addInitScript(channelScript(name));
   }
@@ -266,29 +251,9 @@ export class ChromiumWebViewController implements WebViewController {
     await (await this.session()).send('Network.clearBrowserCache');
   }
 
-  /** Resolves once the main frame has started loading; the page's course follows as events. */
   async loadRequest(url: string): Promise<void> {
     this.origin ??= originOfUrl(url);
-    const cdp = await this.session();
-    await new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const settle = (error?: unknown) => {
-        if (settled) return;
-        settled = true;
-        cdp.off('Page.frameStartedLoading', onStart);
-        if (error === undefined) resolve();
-        else reject(error instanceof Error ? error : new Error(String(error)));
-      };
-      const onStart = (e: { frameId: string }) => {
-        if (e.frameId === this.mainFrameId) settle();
-      };
-      cdp.on('Page.frameStartedLoading', onStart);
-      // A network failure is no failure of the request: it arrives as a resource error.
-      cdp.send('Page.navigate', { url, transitionType: 'typed' }).then(
-        () => settle(),
-        (error: unknown) => settle(error),
-      );
-    });
+    await loadInMainFrame(await this.session(), this.mainFrameId, url);
   }
 
   async runJavaScript(script: string): Promise<void> {
@@ -300,65 +265,23 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    const { currentIndex, entries } = await (
-      await this.session()
-    ).send('Page.getNavigationHistory');
-    return currentIndex > this.firstLoadedEntry(entries);
+    return canGoBack(await this.session());
   }
 
   async goBack(): Promise<void> {
-    const cdp = await this.session();
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    const previous = entries[currentIndex - 1];
-    if (currentIndex <= this.firstLoadedEntry(entries) || !previous) return;
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-  }
-
-  /** The page starts on an empty about:blank entry that the phone's web view does not have. */
-  private firstLoadedEntry(entries: NavigationEntry[]): number {
-    const first = entries.findIndex((e) => e.url !== 'about:blank');
-    return first < 0 ? entries.length : first;
+    await goBack(await this.session());
   }
 
   // ---- page events ----------------------------------------------------------------
 
   private deliver(event: PageEvent): void {
     const delegate = this.delegate;
-    if (!delegate) return;
-    this.guard('Page event handler', () => {
-      switch (event.type) {
-        case 'pageStarted':
-          return delegate.onPageStarted(event.url);
-        case 'progress':
-          return delegate.onProgress(event.progress);
-        case 'pageFinished':
-          return delegate.onPageFinished(event.url);
-        case 'urlChange':
-          return delegate.onUrlChange(event.url);
-        case 'resourceError':
-          return delegate.onWebResourceError(event.error);
-        case 'httpError':
-          return delegate.onHttpError(event.error);
-      }
-    });
+    if (delegate) this.guard('Page event handler', () => deliverPageEvent(delegate, event));
   }
 
   private onConsoleMessage(message: ConsoleMessage): void {
     const handler = this.consoleHandler;
     if (handler) this.guard('Console message handler', () => handler(message));
-  }
-
-  /** "name:text" from the channel script, taken from the main frame's platform page only. */
-  private onChannelPost(e: BindingCalled): void {
-    if (e.name !== CHANNEL_BINDING) return;
-    const sender = this.documents.get(e.executionContextId);
-    if (!sender || sender.frameId !== this.mainFrameId) return;
-    if (this.origin === null || sender.origin !== this.origin) return;
-    const colon = e.payload.indexOf(':');
-    if (colon < 0) return;
-    const name = e.payload.slice(0, colon);
-    const onMessage = this.channels.get(name);
-    if (onMessage) this.guard(`Channel ${name}`, () => onMessage(e.payload.slice(colon + 1)));
   }
 
   private guard(context: string, run: () => void): void {

@@ -32,7 +32,8 @@
  * | render process gone | Playwright crash; a fresh page with the same settings and channels takes    |
  * |                     | the crashed one's place                                                     |
  */
-import type { HttpResponseError, WebResourceError } from '../ports';
+import type { CDPSession } from 'playwright-core';
+import type { HttpResponseError, NavigationDelegate, WebResourceError } from '../ports';
 import type {
   ExceptionDetails,
   FrameNavigated,
@@ -52,6 +53,24 @@ export type PageEvent =
   | { type: 'resourceError'; error: WebResourceError }
   | { type: 'httpError'; error: HttpResponseError };
 
+/** Hands a page event to the delegate's member for it. */
+export function deliverPageEvent(delegate: NavigationDelegate, event: PageEvent): void {
+  switch (event.type) {
+    case 'pageStarted':
+      return delegate.onPageStarted(event.url);
+    case 'progress':
+      return delegate.onProgress(event.progress);
+    case 'pageFinished':
+      return delegate.onPageFinished(event.url);
+    case 'urlChange':
+      return delegate.onUrlChange(event.url);
+    case 'resourceError':
+      return delegate.onWebResourceError(event.error);
+    case 'httpError':
+      return delegate.onHttpError(event.error);
+  }
+}
+
 /** Chromium's load events of one page as the engine's page events. */
 export class PageEventMapper {
   private lastCommittedUrl = '';
@@ -64,6 +83,18 @@ export class PageEventMapper {
     private readonly mainFrameId: () => string,
     private readonly deliver: (event: PageEvent) => void,
   ) {}
+
+  /** Hears the load events of a freshly attached session. */
+  listen(cdp: CDPSession): void {
+    cdp.on('Page.frameNavigated', (e) => this.frameNavigated(e));
+    cdp.on('Page.navigatedWithinDocument', (e) => this.navigatedWithinDocument(e));
+    cdp.on('Page.domContentEventFired', () => this.domContentLoaded());
+    cdp.on('Page.loadEventFired', () => this.loaded());
+    cdp.on('Network.requestWillBeSent', (e) => this.requestWillBeSent(e));
+    cdp.on('Network.loadingFinished', (e) => this.loadingFinished(e));
+    cdp.on('Network.loadingFailed', (e) => this.loadingFailed(e));
+    cdp.on('Network.responseReceived', (e) => this.responseReceived(e));
+  }
 
   frameNavigated({ frame }: FrameNavigated): void {
     if (frame.parentId !== undefined || frame.id !== this.mainFrameId()) return;

@@ -4,7 +4,9 @@
  * platform's origin is heard; a grant is a permission of the browser context
  * for that origin.
  */
+import type { Page } from 'playwright-core';
 import type { WebViewPermissionRequest, WebViewPermissionResource } from '../ports';
+import { MEDIA_PERMISSION_GATE_SCRIPT, PERMISSION_BINDING } from './pageBridge';
 
 /** The origin of an address, or null for one without (about:, data:, malformed). */
 export function originOfUrl(url: string): string | null {
@@ -34,6 +36,14 @@ const KNOWN: readonly WebViewPermissionResource[] = ['camera', 'microphone'];
 
 export class PermissionDelegate {
   constructor(private readonly deps: PermissionDelegateDeps) {}
+
+  /** The gate in every document of the page, and the binding it asks through. */
+  async install(page: Page): Promise<void> {
+    await page.exposeBinding(PERMISSION_BINDING, ({ frame }, types: unknown) =>
+      this.request(frame, types),
+    );
+    await page.addInitScript(MEDIA_PERMISSION_GATE_SCRIPT);
+  }
 
   /** The gate's question: resolves true once the app grants, false when it denies or is not asked. */
   request(frame: RequestingFrame, types: unknown): Promise<boolean> {
