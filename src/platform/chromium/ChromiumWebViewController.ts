@@ -172,6 +172,7 @@ export class ChromiumWebViewController implements WebViewController {
       // The crashed page may be gone already; the fresh one is what counts.
       await crashed.close().catch(() => undefined);
     })();
+    // As in the constructor: a failure shows up on the next call that waits.
     this.ready.catch(() => undefined);
     const handler = this.renderProcessGone;
     if (handler) this.guard('Render process gone handler', () => handler(true));

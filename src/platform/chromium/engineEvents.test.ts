@@ -2,6 +2,7 @@ import {
   consoleLevelName,
   errorCodeForNetError,
   isCancellation,
+  PageEventMapper,
   uncaughtExceptionText,
 } from './engineEvents';
 
@@ -53,4 +54,103 @@ test.each([
   [{ text: 'Uncaught' }, 'Uncaught'],
 ])('an uncaught exception reads as the engine writes it (%#)', (exception, text) => {
   expect(uncaughtExceptionText(exception)).toBe(text);
+});
+
+describe('the page event mapper', () => {
+  const MAIN = 'main';
+  const record = () => {
+    const events: string[] = [];
+    const mapper = new PageEventMapper(
+      () => MAIN,
+      (e) =>
+        events.push(
+          e.type === 'progress'
+            ? `progress ${e.progress}`
+            : e.type === 'resourceError'
+              ? `error ${e.error.errorCode} ${e.error.url} ${e.error.isForMainFrame}`
+              : e.type === 'httpError'
+                ? `http ${e.error.statusCode} ${e.error.url}`
+                : `${e.type} ${e.url}`,
+        ),
+    );
+    return { mapper, events };
+  };
+  const documentRequest = (id: string, url: string, frameId = MAIN) => ({
+    requestId: id,
+    loaderId: id,
+    frameId,
+    type: 'Document',
+    request: { url },
+  });
+
+  test('a failed load: page started at the failure, the error, and one finish for the error page', () => {
+    const { mapper, events } = record();
+    mapper.requestWillBeSent(documentRequest('L1', 'http://127.0.0.1:9/'));
+    mapper.loadingFailed({
+      requestId: 'L1',
+      type: 'Document',
+      errorText: 'net::ERR_CONNECTION_REFUSED',
+    });
+    mapper.frameNavigated({
+      frame: { id: MAIN, loaderId: 'L1', url: 'chrome-error://chromewebdata/' },
+    });
+    mapper.loaded();
+    expect(events).toEqual([
+      'pageStarted http://127.0.0.1:9/',
+      'error -6 http://127.0.0.1:9/ true',
+      'urlChange http://127.0.0.1:9/',
+      'progress 100',
+      'pageFinished http://127.0.0.1:9/',
+    ]);
+  });
+
+  test.each([
+    [
+      'a cancelled request',
+      'Document',
+      'net::ERR_ABORTED',
+      documentRequest('R', 'https://p.test/'),
+      [],
+    ],
+    [
+      'a sub-frame document',
+      'Document',
+      'net::ERR_NAME_NOT_RESOLVED',
+      documentRequest('R', 'https://x.test/', 'child'),
+      ['error -2 https://x.test/ false'],
+    ],
+    [
+      'a script',
+      'Script',
+      'net::ERR_TIMED_OUT',
+      { ...documentRequest('R', 'https://p.test/a.js'), type: 'Script' },
+      ['error -8 https://p.test/a.js false'],
+    ],
+  ])('%s that fails', (_name, type, errorText, request, expected) => {
+    const { mapper, events } = record();
+    mapper.requestWillBeSent(request);
+    mapper.loadingFailed({ requestId: 'R', type, errorText });
+    expect(events).toEqual(expected);
+  });
+
+  test('an HTTP error carries the address with its fragment; a sub-frame commit is no page event', () => {
+    const { mapper, events } = record();
+    mapper.requestWillBeSent({
+      ...documentRequest('R', 'https://p.test/gone'),
+      request: { url: 'https://p.test/gone', urlFragment: '#x' },
+    });
+    mapper.responseReceived({
+      requestId: 'R',
+      response: { url: 'https://p.test/gone', status: 404 },
+    });
+    mapper.responseReceived({
+      requestId: 'S',
+      response: { url: 'https://p.test/ok', status: 304 },
+    });
+    mapper.frameNavigated({
+      frame: { id: 'child', parentId: MAIN, loaderId: 'C', url: 'https://p.test/inner' },
+    });
+    mapper.navigatedWithinDocument({ frameId: 'child', url: 'https://p.test/inner#a' });
+    expect(events).toEqual(['http 404 https://p.test/gone#x']);
+  });
 });
