@@ -1,12 +1,15 @@
 /**
  * The screen's web view on a real Chromium page (Playwright + a CDP session
  * of our own), delivering the page events the way the phone's engine does.
- * Its collaborators carry the same names as the phone's: the event mapper
- * (engineEvents.ts, which also tabulates the mapping), the requested
- * navigations, script requests, the file chooser and permission delegates.
+ * The controller wires its collaborators, named as on the phone: the event
+ * mapper (engineEvents.ts, which also tabulates the mapping), the requested
+ * navigations, script requests, the file chooser and permission delegates,
+ * and beside them the channels and the session history.
+ *
  * Every call into the app is guarded: a handler's failure goes to
- * `reportFailure`, never into Chromium's event dispatch. The platform's origin, whose main-frame pages alone reach the channels
- * and the permission gate, is that of the first address loaded.
+ * `reportFailure`, never into Chromium's event dispatch. The platform's
+ * origin, whose main-frame pages alone reach the channels and the permission
+ * gate, is that of the first address loaded.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
@@ -58,7 +61,6 @@ export class ChromiumWebViewController implements WebViewController {
   private renderProcessGone: ((didCrash: boolean) => void) | undefined;
 
   private readonly context: BrowserContext;
-  /** The platform's origin: that of the first address loaded. */
   private origin: string | null = null;
 
   private readonly mapper = new PageEventMapper(
