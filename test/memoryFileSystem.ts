@@ -103,7 +103,14 @@ export class MemoryFile {
       bytes = new Uint8Array(Buffer.from(content, 'utf8'));
     }
     const before = options?.append ? (memoryFiles.get(this._uri) ?? new Uint8Array(0)) : null;
-    memoryFiles.set(this._uri, before ? new Uint8Array([...before, ...bytes]) : bytes);
+    if (!before) {
+      memoryFiles.set(this._uri, bytes);
+      return;
+    }
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    memoryFiles.set(this._uri, joined);
   }
   delete(): void {
     if (!memoryFiles.delete(this._uri)) throw new Error(`${this._uri} does not exist`);

@@ -27,9 +27,9 @@ type DialogOutcome = () => Promise<Awaited<ReturnType<typeof saveDocuments>>>;
 
 /** Starts a save whose dialog ends with the outcome; keeps what the dialog was given and the bytes it copied. */
 function save(options: Parameters<typeof nativeSaveDialog.saveFile>[0], outcome: DialogOutcome) {
-  let copiedBytes: number[] | undefined;
+  let copiedBytes: Uint8Array | undefined;
   saveDocumentsMock.mockImplementation(async (o) => {
-    copiedBytes = Array.from(memoryFiles.get(o.sourceUris[0]!) ?? []);
+    copiedBytes = (memoryFiles.get(o.sourceUris[0]!) ?? new Uint8Array(0)).slice();
     return outcome();
   });
   const result = nativeSaveDialog.saveFile(options);
@@ -66,7 +66,7 @@ test.each([
     fileName: options.fileName,
     mimeType,
   });
-  expect(run.copiedBytes()).toEqual([0, 1, 2, 250, 255]);
+  expect(Array.from(run.copiedBytes() ?? [])).toEqual([0, 1, 2, 250, 255]);
   expect(memoryFiles.size).toBe(0);
 });
 
