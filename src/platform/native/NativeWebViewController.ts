@@ -65,6 +65,7 @@ import {
 } from './fileDelivery';
 import { describeFile, readChunk } from './nativeFileReader';
 import { ChannelParts } from './channelParts';
+import { ScriptRequests, SCRIPT_TIMEOUT_MS } from './scriptRequests';
 import { buildPageBridgeScript } from './pageBridge';
 import { nativeDebugLog } from './debugLog';
 import { nativeTimers } from './timers';
@@ -132,8 +133,6 @@ export interface NativeWebViewControllerDeps {
   createRequestId?: () => number;
 }
 
-export const SCRIPT_TIMEOUT_MS = 10_000;
-
 /** `source` with a key that changes on every load, so the same address is sent again. */
 export interface LoadSource {
   uri: string;
@@ -189,17 +188,11 @@ function isThenable<T>(value: unknown): value is PromiseLike<T> {
   );
 }
 
-interface PendingScript {
-  resolve(json: string | undefined): void;
-  reject(error: Error): void;
-}
-
 export class NativeWebViewController implements WebViewController {
   private readonly params: WebViewControllerParams;
   private readonly bridge: PageBridgeKit;
   private readonly timers: Pick<Timers, 'setTimeout'>;
   private readonly limitTimers: Pick<Timers, 'setTimeout'>;
-  private readonly scriptTimeoutMs: number;
   private readonly reportFailure: (context: string, error: unknown) => void;
   private origin: string | null;
 
@@ -228,8 +221,7 @@ export class NativeWebViewController implements WebViewController {
   private historyCanGoBack = false;
   private nextLoadKey = 0;
   private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
-  private readonly createRequestId: () => number;
-  private readonly pendingScripts = new Map<number, PendingScript>();
+  private readonly scripts: ScriptRequests;
   private readonly fileDeliveries: FileDeliveries;
 
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
@@ -237,9 +229,17 @@ export class NativeWebViewController implements WebViewController {
     this.bridge = deps.bridge;
     this.timers = deps.timers;
     this.limitTimers = deps.limitTimers ?? deps.timers;
-    this.scriptTimeoutMs = deps.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS;
     this.reportFailure = deps.reportFailure ?? (() => undefined);
-    this.createRequestId = deps.createRequestId ?? (() => createRequestId());
+    this.scripts = new ScriptRequests({
+      timers: this.limitTimers,
+      timeoutMs: deps.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS,
+      createRequestId: deps.createRequestId ?? (() => createRequestId()),
+      command: (id, script, withResult) =>
+        withResult
+          ? this.bridge.wrapScriptForResult(id, script)
+          : this.bridge.wrapScriptWithoutResult(id, script),
+      inject: (script) => this.inject(script),
+    });
     this.origin = deps.platformOrigin ? originOf(deps.platformOrigin) : null;
     this.fileDeliveries = new FileDeliveries(
       this.limitTimers,
@@ -404,18 +404,7 @@ export class NativeWebViewController implements WebViewController {
 
   private evaluate(script: string, withResult: boolean): Promise<string | undefined> {
     if (!this.bridgeReady) return Promise.reject(new Error('page bridge not ready'));
-    let id = this.createRequestId();
-    while (this.pendingScripts.has(id)) id = this.createRequestId();
-    const text = withResult
-      ? this.bridge.wrapScriptForResult(id, script)
-      : this.bridge.wrapScriptWithoutResult(id, script);
-    return new Promise((resolve, reject) => {
-      this.pendingScripts.set(id, { resolve, reject });
-      this.limitTimers.setTimeout(() => {
-        if (this.pendingScripts.delete(id)) reject(new Error('Script evaluation timed out'));
-      }, this.scriptTimeoutMs);
-      this.inject(text);
-    });
+    return this.scripts.evaluate(script, withResult);
   }
 
   // ---- library events ----------------------------------------------------------
@@ -538,9 +527,7 @@ export class NativeWebViewController implements WebViewController {
     const loads = this.pendingLoads;
     this.pendingLoads = [];
     for (const load of loads) load.resolve();
-    const scripts = [...this.pendingScripts.values()];
-    this.pendingScripts.clear();
-    for (const script of scripts) script.reject(new Error('The web renderer is gone'));
+    this.scripts.failAll(new Error('The web renderer is gone'));
     this.fileDeliveries.failAll(new Error('The web renderer is gone'));
     this.update({ mountKey, source: undefined, handlers: this.createHandlers(mountKey) });
     const handler = this.renderProcessGone;
@@ -579,15 +566,9 @@ export class NativeWebViewController implements WebViewController {
         if (handler) this.guard('Console message handler', () => handler(message));
         return;
       }
-      case 'result': {
-        // Only an answer to a request still waiting counts; any other is dropped.
-        const pending = this.pendingScripts.get(envelope.id);
-        if (!pending) return;
-        this.pendingScripts.delete(envelope.id);
-        if (envelope.ok) pending.resolve(envelope.json);
-        else pending.reject(new Error(envelope.error));
+      case 'result':
+        this.scripts.answer(envelope);
         return;
-      }
       case 'fileChooser':
         void this.serveFileChooser(
           envelope.id,
