@@ -37,8 +37,6 @@ import type {
   Timers,
   WebViewController,
   WebViewControllerParams,
-  WebViewPermissionRequest,
-  WebViewPermissionResource,
 } from '../ports';
 import { scriptResultFromJson } from '../scriptResult';
 import {
@@ -65,6 +63,7 @@ import {
 } from './fileDelivery';
 import { describeFile, readChunk } from './nativeFileReader';
 import { ChannelParts } from './channelParts';
+import { PermissionDelegate } from './permissionDelegate';
 import { ScriptRequests, SCRIPT_TIMEOUT_MS } from './scriptRequests';
 import { buildPageBridgeScript } from './pageBridge';
 import { nativeDebugLog } from './debugLog';
@@ -169,17 +168,6 @@ export interface NativeWebViewState {
   handlers: WebViewHandlers;
 }
 
-const PERMISSION_RESOURCES: readonly WebViewPermissionResource[] = [
-  'microphone',
-  'camera',
-  'midiSysex',
-  'protectedMediaId',
-];
-
-function isPermissionResource(name: unknown): name is WebViewPermissionResource {
-  return PERMISSION_RESOURCES.includes(name as WebViewPermissionResource);
-}
-
 function isThenable<T>(value: unknown): value is PromiseLike<T> {
   return (
     (typeof value === 'object' || typeof value === 'function') &&
@@ -189,7 +177,6 @@ function isThenable<T>(value: unknown): value is PromiseLike<T> {
 }
 
 export class NativeWebViewController implements WebViewController {
-  private readonly params: WebViewControllerParams;
   private readonly bridge: PageBridgeKit;
   private readonly timers: Pick<Timers, 'setTimeout'>;
   private readonly limitTimers: Pick<Timers, 'setTimeout'>;
@@ -222,10 +209,10 @@ export class NativeWebViewController implements WebViewController {
   private nextLoadKey = 0;
   private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
   private readonly scripts: ScriptRequests;
+  private readonly permissions: PermissionDelegate;
   private readonly fileDeliveries: FileDeliveries;
 
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
-    this.params = params;
     this.bridge = deps.bridge;
     this.timers = deps.timers;
     this.limitTimers = deps.limitTimers ?? deps.timers;
@@ -241,6 +228,11 @@ export class NativeWebViewController implements WebViewController {
       inject: (script) => this.inject(script),
     });
     this.origin = deps.platformOrigin ? originOf(deps.platformOrigin) : null;
+    this.permissions = new PermissionDelegate({
+      onPermissionRequest: (request) => params.onPermissionRequest(request),
+      answer: (id, granted) => this.inject(this.bridge.permissionAnswerScript(id, granted)),
+      reportFailure: this.reportFailure,
+    });
     this.fileDeliveries = new FileDeliveries(
       this.limitTimers,
       deps.fileAckTimeoutMs ?? FILE_ACK_TIMEOUT_MS,
@@ -581,7 +573,7 @@ export class NativeWebViewController implements WebViewController {
         this.fileDeliveries.ack(envelope.id, envelope.seq);
         return;
       case 'permission':
-        this.servePermission(envelope.id, envelope.resources);
+        this.permissions.request(envelope.id, envelope.resources);
         return;
     }
   }
@@ -626,28 +618,6 @@ export class NativeWebViewController implements WebViewController {
     } finally {
       this.fileDeliveries.close(id, acks);
     }
-  }
-
-  private servePermission(id: number, resources: readonly unknown[]): void {
-    const types: WebViewPermissionResource[] = [];
-    for (const name of resources)
-      if (isPermissionResource(name) && !types.includes(name)) types.push(name);
-    let answered = false;
-    const answer = async (granted: boolean) => {
-      if (answered) return;
-      answered = true;
-      this.inject(this.bridge.permissionAnswerScript(id, granted));
-    };
-    if (types.length === 0) {
-      void answer(false);
-      return;
-    }
-    const request: WebViewPermissionRequest = {
-      types,
-      grant: () => answer(true),
-      deny: () => answer(false),
-    };
-    this.guard('Permission request handler', () => this.params.onPermissionRequest(request));
   }
 
   private guard(context: string, run: () => void): void {
