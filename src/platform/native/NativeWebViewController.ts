@@ -54,13 +54,8 @@ import {
   originOf,
   parseEnvelope,
 } from './envelope';
-import {
-  deliverFilesToPage,
-  FileDeliveries,
-  FILE_ACK_TIMEOUT_MS,
-  type ChunkAcks,
-  type FileToDeliver,
-} from './fileDelivery';
+import { deliverFilesToPage, type ChunkAcks, type FileToDeliver } from './fileDelivery';
+import { FileChooserDelegate } from './fileChooserDelegate';
 import { describeFile, readChunk } from './nativeFileReader';
 import { ChannelParts } from './channelParts';
 import { PermissionDelegate } from './permissionDelegate';
@@ -210,7 +205,7 @@ export class NativeWebViewController implements WebViewController {
   private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
   private readonly scripts: ScriptRequests;
   private readonly permissions: PermissionDelegate;
-  private readonly fileDeliveries: FileDeliveries;
+  private readonly fileChooser: FileChooserDelegate;
 
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
     this.bridge = deps.bridge;
@@ -233,10 +228,15 @@ export class NativeWebViewController implements WebViewController {
       answer: (id, granted) => this.inject(this.bridge.permissionAnswerScript(id, granted)),
       reportFailure: this.reportFailure,
     });
-    this.fileDeliveries = new FileDeliveries(
-      this.limitTimers,
-      deps.fileAckTimeoutMs ?? FILE_ACK_TIMEOUT_MS,
-    );
+    this.fileChooser = new FileChooserDelegate({
+      timers: this.limitTimers,
+      ackTimeoutMs: deps.fileAckTimeoutMs,
+      fileSelector: () => this.fileSelector,
+      deliver: (id, files, acks) =>
+        this.bridge.deliverFiles(id, files, (script) => this.inject(script), acks),
+      cancel: (id) => this.inject(this.bridge.fileCancelScript(id)),
+      reportFailure: this.reportFailure,
+    });
     this.channelParts = new ChannelParts({
       timers: this.timers,
       onText: (channel, text) => this.onChannelText(channel, text),
@@ -520,7 +520,7 @@ export class NativeWebViewController implements WebViewController {
     this.pendingLoads = [];
     for (const load of loads) load.resolve();
     this.scripts.failAll(new Error('The web renderer is gone'));
-    this.fileDeliveries.failAll(new Error('The web renderer is gone'));
+    this.fileChooser.failAll(new Error('The web renderer is gone'));
     this.update({ mountKey, source: undefined, handlers: this.createHandlers(mountKey) });
     const handler = this.renderProcessGone;
     if (handler) this.guard('Render process gone handler', () => handler(didCrash));
@@ -542,7 +542,7 @@ export class NativeWebViewController implements WebViewController {
     switch (envelope.t) {
       case 'start':
         // The input that asked for files, and a text in parts, went with the old document.
-        this.fileDeliveries.failAll(new Error('A new document started'));
+        this.fileChooser.failAll(new Error('A new document started'));
         this.channelParts.reset();
         if (this.loadRequested) this.mapper.push({ type: 'documentStart', url: envelope.url });
         return;
@@ -562,15 +562,10 @@ export class NativeWebViewController implements WebViewController {
         this.scripts.answer(envelope);
         return;
       case 'fileChooser':
-        void this.serveFileChooser(
-          envelope.id,
-          envelope.acceptTypes,
-          envelope.mode,
-          envelope.capture === true,
-        );
+        void this.fileChooser.choose(envelope);
         return;
       case 'fileAck':
-        this.fileDeliveries.ack(envelope.id, envelope.seq);
+        this.fileChooser.ack(envelope.id, envelope.seq);
         return;
       case 'permission':
         this.permissions.request(envelope.id, envelope.resources);
@@ -587,37 +582,6 @@ export class NativeWebViewController implements WebViewController {
     const lost = this.channels.get(channel)?.onMessageLost;
     if (lost) this.guard(`Channel ${channel}`, () => lost(error));
     else this.reportFailure(`Channel ${channel}`, error);
-  }
-
-  private async serveFileChooser(
-    id: number,
-    acceptTypes: string[],
-    mode: 'open' | 'openMultiple' | 'save',
-    capture = false,
-  ): Promise<void> {
-    // Open before the picker shows, so a document that starts meanwhile ends it.
-    const acks = this.fileDeliveries.open(id);
-    let files: string[] = [];
-    const handler = this.fileSelector;
-    if (handler) {
-      try {
-        files = await handler({
-          acceptTypes: [...acceptTypes],
-          mode,
-          ...(capture ? { capture: true } : {}),
-        });
-      } catch (error) {
-        this.reportFailure('File chooser', error);
-      }
-    }
-    try {
-      await this.bridge.deliverFiles(id, files, (script) => this.inject(script), acks);
-    } catch (error) {
-      this.reportFailure('File delivery', error);
-      this.inject(this.bridge.fileCancelScript(id));
-    } finally {
-      this.fileDeliveries.close(id, acks);
-    }
   }
 
   private guard(context: string, run: () => void): void {

@@ -1,0 +1,72 @@
+/**
+ * The page's file inputs, from the bridge's `fileChooser` envelopes: the
+ * app's file selector chooses, and the chosen files go to the page a few
+ * chunks at a time, paced by its `fileAck` envelopes (fileDelivery.ts). The
+ * delegate owns the deliveries in progress; they fail when a new document
+ * starts or the renderer is gone (`failAll`).
+ */
+import type { FileSelectorHandler, Timers } from '../ports';
+import type { PageEnvelope } from './bridgeProtocol';
+import { FileDeliveries, FILE_ACK_TIMEOUT_MS, type ChunkAcks } from './fileDelivery';
+
+export interface FileChooserDelegateDeps {
+  /** The timers of the acknowledgements' time limit. */
+  timers: Pick<Timers, 'setTimeout'>;
+  /** How long a delivery waits for the page to acknowledge a chunk. */
+  ackTimeoutMs?: number;
+  /** The app's file selector, when it has set one. */
+  fileSelector(): FileSelectorHandler | null;
+  /**
+   * Sends the chosen files (URIs) to the page's input `id` as the page
+   * acknowledges their chunks on `acks`, or cancels it for none.
+   */
+  deliver(id: number, files: readonly string[], acks: ChunkAcks): Promise<void>;
+  /** Cancels the page's input `id`. */
+  cancel(id: number): void;
+  reportFailure(context: string, error: unknown): void;
+}
+
+export class FileChooserDelegate {
+  private readonly deliveries: FileDeliveries;
+
+  constructor(private readonly deps: FileChooserDelegateDeps) {
+    this.deliveries = new FileDeliveries(deps.timers, deps.ackTimeoutMs ?? FILE_ACK_TIMEOUT_MS);
+  }
+
+  async choose(envelope: Extract<PageEnvelope, { t: 'fileChooser' }>): Promise<void> {
+    const { id, acceptTypes, mode } = envelope;
+    const capture = envelope.capture === true;
+    // Open before the picker shows, so a document that starts meanwhile ends it.
+    const acks = this.deliveries.open(id);
+    let files: string[] = [];
+    const handler = this.deps.fileSelector();
+    if (handler) {
+      try {
+        files = await handler({
+          acceptTypes: [...acceptTypes],
+          mode,
+          ...(capture ? { capture: true } : {}),
+        });
+      } catch (error) {
+        this.deps.reportFailure('File chooser', error);
+      }
+    }
+    try {
+      await this.deps.deliver(id, files, acks);
+    } catch (error) {
+      this.deps.reportFailure('File delivery', error);
+      this.deps.cancel(id);
+    } finally {
+      this.deliveries.close(id, acks);
+    }
+  }
+
+  /** The page has stored chunk `seq` of delivery `id`. */
+  ack(id: number, seq: number): void {
+    this.deliveries.ack(id, seq);
+  }
+
+  failAll(error: Error): void {
+    this.deliveries.failAll(error);
+  }
+}
