@@ -33,7 +33,7 @@ export interface BridgePageOptions {
   origin: string;
   /** Page script that runs at document start before the bridge (to change the engine). */
   beforeBridge?: string;
-  /** Another launch's bridge: its secret and before-content script (a controller's kit). */
+  /** Another launch's bridge: its secret and before-content script (a controller's bridge script). */
   launch?: { secret: string; script: string };
   /** Sees everything posted on the transport as it arrives (a controller's onMessage). */
   onPost?(message: PostedMessage): void;

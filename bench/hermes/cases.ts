@@ -7,10 +7,7 @@
 import { WebViewScreenState } from '../../src/screen/WebViewScreenState';
 import { lazyAppUri } from '../../src/app/appUri';
 import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../src/app/brand';
-import {
-  createPageBridgeKit,
-  NativeWebViewController,
-} from '../../src/platform/native/NativeWebViewController';
+import { NativeWebViewController } from '../../src/platform/native/NativeWebViewController';
 import { decodeJsJsonResult } from '../../src/health/healthReport';
 import { parseEnvelope } from '../../src/platform/native/envelope';
 import type {
@@ -244,7 +241,7 @@ async function exportOnce(): Promise<{ ms: number; longest: number; outcome: str
   const { screen, saved, messages, debugLog } = benchScreen();
   const controller = new NativeWebViewController(
     { onPermissionRequest: () => undefined },
-    { bridge: createPageBridgeKit(SECRET), timers: zeroDelayTimers, platformOrigin: APP },
+    { secret: SECRET, timers: zeroDelayTimers, platformOrigin: APP },
   );
   let handling: Promise<void> = Promise.resolve();
   await controller.addJavaScriptChannel(DOWNLOAD_CHANNEL, (text) => {

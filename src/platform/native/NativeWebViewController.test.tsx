@@ -3,12 +3,8 @@ import type * as ReactModule from 'react';
 
 import type { NavigationDecision, NavigationDelegate, WebViewPermissionRequest } from '../ports';
 import { NativeWebView } from './NativeWebView';
-import {
-  NativeWebViewController,
-  createPageBridgeKit,
-  type PageFileSource,
-  type WebViewHandle,
-} from './NativeWebViewController';
+import { NativeWebViewController, type WebViewHandle } from './NativeWebViewController';
+import type { PageFileSource } from './fileChooserDelegate';
 import { ActiveTimers, type AppActivity } from './activeTimers';
 import { FakeTimers } from '../../../test/fakePorts';
 import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
@@ -91,7 +87,15 @@ function setup(activity?: FakeActivity) {
   const limitTimers = activity && new ActiveTimers(timers, activity, () => timers.now);
   const controller = new NativeWebViewController(
     { onPermissionRequest: (request) => permissionRequests.push(request) },
-    { bridge: createPageBridgeKit(SECRET, files, BRIDGE), timers, limitTimers, reportFailure },
+    {
+      secret: SECRET,
+      files,
+      bridgeName: BRIDGE,
+      platformOrigin: U,
+      timers,
+      limitTimers,
+      reportFailure,
+    },
   );
   let decide: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
   const delegate: NavigationDelegate = {
@@ -262,7 +266,7 @@ describe('NativeWebViewController', () => {
   test('clearing the cache before the web view is drawn waits for it', async () => {
     const controller = new NativeWebViewController(
       { onPermissionRequest: () => undefined },
-      { bridge: createPageBridgeKit(SECRET, files), timers: new FakeTimers() },
+      { secret: SECRET, files, platformOrigin: U, timers: new FakeTimers() },
     );
     let cleared = false;
     void controller.clearCache().then(() => (cleared = true));

@@ -40,7 +40,6 @@ import type {
 } from '../ports';
 import { scriptResultFromJson } from '../scriptResult';
 import {
-  fileCancelScript,
   permissionAnswerScript,
   wrapScriptForResult,
   wrapScriptWithoutResult,
@@ -54,8 +53,7 @@ import {
   originOf,
   parseEnvelope,
 } from './envelope';
-import { deliverFilesToPage, type ChunkAcks, type FileToDeliver } from './fileDelivery';
-import { FileChooserDelegate } from './fileChooserDelegate';
+import { FileChooserDelegate, type PageFileSource } from './fileChooserDelegate';
 import { describeFile, readChunk } from './nativeFileReader';
 import { ChannelParts } from './channelParts';
 import { PermissionDelegate } from './permissionDelegate';
@@ -74,46 +72,21 @@ export interface WebViewHandle {
   clearCache?(includeDiskFiles: boolean): void;
 }
 
-/** The page bridge as the controller uses it; `createNativeWebViewController` fills it in. */
-export interface PageBridgeKit {
-  /** The script injected at document start into the main frame, defining these channels. */
-  script(channels: readonly string[]): string;
-  /**
-   * The envelope in `data`, or null when it is malformed, from another
-   * origin, without the secret or for a channel not in `channels`.
-   */
-  parseEnvelope(
-    data: string,
-    senderUrl: string | undefined,
-    origin: string,
-    channels: { has(name: string): boolean },
-  ): PageEnvelope | null;
-  wrapScriptForResult(id: number, script: string): string;
-  wrapScriptWithoutResult(id: number, script: string): string;
-  permissionAnswerScript(id: number, granted: boolean): string;
-  fileCancelScript(id: number): string;
-  /**
-   * Sends the chosen files (URIs) to the page's input as the page
-   * acknowledges their chunks on `acks`, or cancels it for none.
-   */
-  deliverFiles(
-    id: number,
-    files: readonly string[],
-    inject: (script: string) => void,
-    acks: ChunkAcks,
-  ): Promise<void>;
-}
-
 export interface NativeWebViewControllerDeps {
-  bridge: PageBridgeKit;
+  /** The page bridge's secret of this launch. */
+  secret: string;
+  /** The window property the page bridge is reached by; a fresh `createBridgeName()` unless given. */
+  bridgeName?: string;
+  /** Where the files chosen for the page are read; the device's files unless given. */
+  files?: PageFileSource;
   timers: Pick<Timers, 'setTimeout'>;
   /**
    * The timers of the script and file-delivery limits; by default `timers`.
    * The app counts them in active time only (activeTimers.ts).
    */
   limitTimers?: Pick<Timers, 'setTimeout'>;
-  /** The platform's origin; otherwise the origin of the first address loaded. */
-  platformOrigin?: string;
+  /** The platform's address: only main-frame pages of its origin speak through the page bridge. */
+  platformOrigin: string;
   /** How long a script may take before its evaluation counts as failed. */
   scriptTimeoutMs?: number;
   /** How long a file delivery waits for the page to acknowledge a chunk. */
@@ -172,11 +145,12 @@ function isThenable<T>(value: unknown): value is PromiseLike<T> {
 }
 
 export class NativeWebViewController implements WebViewController {
-  private readonly bridge: PageBridgeKit;
+  private readonly secret: string;
+  private readonly bridgeName: string;
   private readonly timers: Pick<Timers, 'setTimeout'>;
   private readonly limitTimers: Pick<Timers, 'setTimeout'>;
   private readonly reportFailure: (context: string, error: unknown) => void;
-  private origin: string | null;
+  private readonly origin: string | null;
 
   private state: NativeWebViewState;
   private readonly listeners = new Set<() => void>();
@@ -208,7 +182,9 @@ export class NativeWebViewController implements WebViewController {
   private readonly fileChooser: FileChooserDelegate;
 
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
-    this.bridge = deps.bridge;
+    this.secret = deps.secret;
+    const name = deps.bridgeName ?? createBridgeName();
+    this.bridgeName = name;
     this.timers = deps.timers;
     this.limitTimers = deps.limitTimers ?? deps.timers;
     this.reportFailure = deps.reportFailure ?? (() => undefined);
@@ -218,23 +194,24 @@ export class NativeWebViewController implements WebViewController {
       createRequestId: deps.createRequestId ?? (() => createRequestId()),
       command: (id, script, withResult) =>
         withResult
-          ? this.bridge.wrapScriptForResult(id, script)
-          : this.bridge.wrapScriptWithoutResult(id, script),
+          ? wrapScriptForResult(id, script, name)
+          : wrapScriptWithoutResult(id, script, name),
       inject: (script) => this.inject(script),
     });
-    this.origin = deps.platformOrigin ? originOf(deps.platformOrigin) : null;
+    // A malformed address has no origin: then nothing is taken from the page.
+    this.origin = originOf(deps.platformOrigin);
     this.permissions = new PermissionDelegate({
       onPermissionRequest: (request) => params.onPermissionRequest(request),
-      answer: (id, granted) => this.inject(this.bridge.permissionAnswerScript(id, granted)),
+      answer: (id, granted) => this.inject(permissionAnswerScript(id, granted, name)),
       reportFailure: this.reportFailure,
     });
     this.fileChooser = new FileChooserDelegate({
       timers: this.limitTimers,
       ackTimeoutMs: deps.fileAckTimeoutMs,
       fileSelector: () => this.fileSelector,
-      deliver: (id, files, acks) =>
-        this.bridge.deliverFiles(id, files, (script) => this.inject(script), acks),
-      cancel: (id) => this.inject(this.bridge.fileCancelScript(id)),
+      files: deps.files ?? { describeFile, readChunk },
+      bridgeName: name,
+      inject: (script) => this.inject(script),
       reportFailure: this.reportFailure,
     });
     this.channelParts = new ChannelParts({
@@ -255,7 +232,7 @@ export class NativeWebViewController implements WebViewController {
       zoomEnabled: true,
       mediaPlaybackRequiresUserAction: true,
       inspectionEnabled: false,
-      bridgeScript: this.bridge.script([]),
+      bridgeScript: this.bridgeScript([]),
       handlers: this.createHandlers(0),
     };
   }
@@ -321,7 +298,7 @@ export class NativeWebViewController implements WebViewController {
   ): Promise<void> {
     this.channels.set(name, { onMessage, onMessageLost });
     // The page's channel objects are the ones added, as an engine's own channels are.
-    this.update({ bridgeScript: this.bridge.script([...this.channels.keys()]) });
+    this.update({ bridgeScript: this.bridgeScript([...this.channels.keys()]) });
   }
 
   async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {
@@ -353,7 +330,6 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async loadRequest(url: string): Promise<void> {
-    if (this.origin === null) this.origin = originOf(url);
     this.loadRequested = true;
     if (this.handle && this.engineUrl !== null && url === this.engineUrl) {
       // The library does not load the address the view already shows; a
@@ -534,7 +510,11 @@ export class NativeWebViewController implements WebViewController {
     if (typeof senderUrl !== 'string' || senderUrl === '') return;
     let envelope: PageEnvelope | null;
     try {
-      envelope = this.bridge.parseEnvelope(data, senderUrl, this.origin, this.channels);
+      envelope = parseEnvelope(data, senderUrl, {
+        secret: this.secret,
+        origin: this.origin,
+        channels: this.channels,
+      });
     } catch {
       envelope = null;
     }
@@ -584,6 +564,11 @@ export class NativeWebViewController implements WebViewController {
     else this.reportFailure(`Channel ${channel}`, error);
   }
 
+  /** The script injected at document start into the main frame, defining `channels`. */
+  private bridgeScript(channels: readonly string[]): string {
+    return buildPageBridgeScript({ secret: this.secret, name: this.bridgeName, channels });
+  }
+
   private guard(context: string, run: () => void): void {
     try {
       run();
@@ -593,53 +578,18 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
-/** Where the page bridge reads the files it hands to the page. */
-export interface PageFileSource {
-  describeFile(uri: string): FileToDeliver;
-  readChunk(uri: string, offset: number, length: number): Promise<string>;
-}
-
-/**
- * The page bridge of one launch, bound to its secret and to the window
- * property it is reached by (a fresh `createBridgeName()` unless given).
- */
-export function createPageBridgeKit(
-  secret: string,
-  files: PageFileSource = { describeFile, readChunk },
-  name: string = createBridgeName(),
-): PageBridgeKit {
-  return {
-    script: (channels) => buildPageBridgeScript({ secret, name, channels }),
-    parseEnvelope: (data, senderUrl, origin, channels) =>
-      parseEnvelope(data, senderUrl, { secret, origin, channels }),
-    wrapScriptForResult: (id, script) => wrapScriptForResult(id, script, name),
-    wrapScriptWithoutResult: (id, script) => wrapScriptWithoutResult(id, script, name),
-    permissionAnswerScript: (id, granted) => permissionAnswerScript(id, granted, name),
-    fileCancelScript: (id) => fileCancelScript(id, name),
-    deliverFiles: (id, uris, inject, acks) =>
-      deliverFilesToPage({
-        id,
-        files: uris.map((uri) => files.describeFile(uri)),
-        readChunk: (uri, offset, length) => files.readChunk(uri, offset, length),
-        inject,
-        acks,
-        bridgeName: name,
-      }),
-  };
-}
-
 export interface NativeWebViewControllerOptions {
-  /** The platform's origin; by default the origin of the first address loaded. */
-  platformOrigin?: string;
+  /** The platform's address, whose origin alone speaks through the page bridge. */
+  platformOrigin: string;
 }
 
 /** The app's `CreateWebViewController`: one controller, one secret per launch. */
 export function createNativeWebViewController(
   params: WebViewControllerParams,
-  options: NativeWebViewControllerOptions = {},
+  options: NativeWebViewControllerOptions,
 ): NativeWebViewController {
   return new NativeWebViewController(params, {
-    bridge: createPageBridgeKit(createBridgeSecret()),
+    secret: createBridgeSecret(),
     timers: nativeTimers,
     limitTimers: nativeActiveTimers(),
     platformOrigin: options.platformOrigin,

@@ -6,8 +6,19 @@
  * starts or the renderer is gone (`failAll`).
  */
 import type { FileSelectorHandler, Timers } from '../ports';
-import type { PageEnvelope } from './bridgeProtocol';
-import { FileDeliveries, FILE_ACK_TIMEOUT_MS, type ChunkAcks } from './fileDelivery';
+import { fileCancelScript, type PageEnvelope } from './bridgeProtocol';
+import {
+  deliverFilesToPage,
+  FileDeliveries,
+  FILE_ACK_TIMEOUT_MS,
+  type FileToDeliver,
+} from './fileDelivery';
+
+/** Where the delegate reads the files it hands to the page. */
+export interface PageFileSource {
+  describeFile(uri: string): FileToDeliver;
+  readChunk(uri: string, offset: number, length: number): Promise<string>;
+}
 
 export interface FileChooserDelegateDeps {
   /** The timers of the acknowledgements' time limit. */
@@ -16,13 +27,10 @@ export interface FileChooserDelegateDeps {
   ackTimeoutMs?: number;
   /** The app's file selector, when it has set one. */
   fileSelector(): FileSelectorHandler | null;
-  /**
-   * Sends the chosen files (URIs) to the page's input `id` as the page
-   * acknowledges their chunks on `acks`, or cancels it for none.
-   */
-  deliver(id: number, files: readonly string[], acks: ChunkAcks): Promise<void>;
-  /** Cancels the page's input `id`. */
-  cancel(id: number): void;
+  files: PageFileSource;
+  /** The window property the page bridge is reached by. */
+  bridgeName: string;
+  inject(script: string): void;
   reportFailure(context: string, error: unknown): void;
 }
 
@@ -51,11 +59,20 @@ export class FileChooserDelegate {
         this.deps.reportFailure('File chooser', error);
       }
     }
+    const { files: source, bridgeName, inject } = this.deps;
     try {
-      await this.deps.deliver(id, files, acks);
+      // None chosen: the page's input is cancelled.
+      await deliverFilesToPage({
+        id,
+        files: files.map((uri) => source.describeFile(uri)),
+        readChunk: (uri, offset, length) => source.readChunk(uri, offset, length),
+        inject,
+        acks,
+        bridgeName,
+      });
     } catch (error) {
       this.deps.reportFailure('File delivery', error);
-      this.deps.cancel(id);
+      inject(fileCancelScript(id, bridgeName));
     } finally {
       this.deliveries.close(id, acks);
     }

@@ -10,8 +10,9 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import { waitFor } from '../../../test/waitFor';
-import { createPageBridgeKit, NativeWebViewController } from './NativeWebViewController';
-import { createBridgeSecret } from './envelope';
+import { NativeWebViewController } from './NativeWebViewController';
+import { createBridgeName, createBridgeSecret } from './envelope';
+import { buildPageBridgeScript } from './pageBridge';
 
 jest.setTimeout(30_000);
 
@@ -72,16 +73,18 @@ const hostilePage = (holdName: 'no' | 'configurable' | 'fixed') => `(() => {
 
 async function controllerOnPage(beforeBridge: string) {
   const secret = createBridgeSecret();
-  const kit = createPageBridgeKit(secret, {
-    describeFile: () => {
-      throw new Error('no files here');
-    },
-    readChunk: async () => '',
-  });
+  const name = createBridgeName();
   const controller = new NativeWebViewController(
     { onPermissionRequest: () => undefined },
     {
-      bridge: kit,
+      secret,
+      bridgeName: name,
+      files: {
+        describeFile: () => {
+          throw new Error('no files here');
+        },
+        readChunk: async () => '',
+      },
       timers: { setTimeout: (callback, ms) => void setTimeout(callback, ms).unref() },
       platformOrigin: server.origin,
     },
@@ -99,7 +102,7 @@ async function controllerOnPage(beforeBridge: string) {
   bridge = await openBridgePage(browser, {
     origin: server.origin,
     beforeBridge,
-    launch: { secret, script: kit.script(APP_CHANNELS) },
+    launch: { secret, script: buildPageBridgeScript({ secret, name, channels: APP_CHANNELS }) },
     onPost: ({ data, senderUrl }) =>
       controller
         .getViewState()
