@@ -461,6 +461,16 @@ describe('NativeWebViewController', () => {
       expect(texts).toEqual(received);
     });
 
+    test('loading another address first gives its origin no trust; the platform origin keeps it', async () => {
+      const { controller } = setup();
+      const texts: string[] = [];
+      await controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text));
+      await load(controller, 'https://ads.example/');
+      postFrom('https://ads.example', SECRET, { t: 'channel', channel: 'QuorinAppLog', text: 'x' });
+      postFrom(ORIGIN, SECRET, { t: 'channel', channel: 'QuorinAppLog', text: 'a' });
+      expect(texts).toEqual(['a']);
+    });
+
     test('channel texts reach their handlers in order; console messages their handler', async () => {
       const { controller } = setup();
       const seen: string[] = [];
