@@ -55,7 +55,7 @@ import {
 } from './envelope';
 import { FileChooserDelegate, type PageFileSource } from './fileChooserDelegate';
 import { describeFile, readChunk } from './nativeFileReader';
-import { ChannelParts } from './channelParts';
+import { JavaScriptChannels } from './channels';
 import { PermissionDelegate } from './permissionDelegate';
 import { ScriptRequests, SCRIPT_TIMEOUT_MS } from './scriptRequests';
 import { buildPageBridgeScript } from './pageBridge';
@@ -159,11 +159,7 @@ export class NativeWebViewController implements WebViewController {
   private consoleHandler: ((message: ConsoleMessage) => void) | null = null;
   private fileSelector: FileSelectorHandler | null = null;
   private renderProcessGone: ((didCrash: boolean) => void) | null = null;
-  private readonly channels = new Map<
-    string,
-    { onMessage: (text: string) => void; onMessageLost?: (error: Error) => void }
-  >();
-  private readonly channelParts: ChannelParts;
+  private readonly channels: JavaScriptChannels;
 
   private handle: WebViewHandle | null = null;
   private handleWaiters: ((handle: WebViewHandle) => void)[] = [];
@@ -214,10 +210,9 @@ export class NativeWebViewController implements WebViewController {
       inject: (script) => this.inject(script),
       reportFailure: this.reportFailure,
     });
-    this.channelParts = new ChannelParts({
+    this.channels = new JavaScriptChannels({
       timers: this.timers,
-      onText: (channel, text) => this.onChannelText(channel, text),
-      onLost: (channel, error) => this.onChannelTextLost(channel, error),
+      reportFailure: this.reportFailure,
     });
     this.mapper = new PageEventMapper(
       (event) => this.deliver(event),
@@ -296,9 +291,9 @@ export class NativeWebViewController implements WebViewController {
     onMessage: (text: string) => void,
     onMessageLost?: (error: Error) => void,
   ): Promise<void> {
-    this.channels.set(name, { onMessage, onMessageLost });
+    this.channels.add(name, onMessage, onMessageLost);
     // The page's channel objects are the ones added, as an engine's own channels are.
-    this.update({ bridgeScript: this.bridgeScript([...this.channels.keys()]) });
+    this.update({ bridgeScript: this.bridgeScript(this.channels.names()) });
   }
 
   async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {
@@ -491,7 +486,7 @@ export class NativeWebViewController implements WebViewController {
     this.engineUrl = null;
     this.historyCanGoBack = false;
     this.mapper.reset();
-    this.channelParts.reset();
+    this.channels.reset();
     const loads = this.pendingLoads;
     this.pendingLoads = [];
     for (const load of loads) load.resolve();
@@ -523,14 +518,12 @@ export class NativeWebViewController implements WebViewController {
       case 'start':
         // The input that asked for files, and a text in parts, went with the old document.
         this.fileChooser.failAll(new Error('A new document started'));
-        this.channelParts.reset();
+        this.channels.reset();
         if (this.loadRequested) this.mapper.push({ type: 'documentStart', url: envelope.url });
         return;
       case 'channel':
-        this.onChannelText(envelope.channel, envelope.text);
-        return;
       case 'channelPart':
-        this.channelParts.take(envelope);
+        this.channels.take(envelope);
         return;
       case 'console': {
         const handler = this.consoleHandler;
@@ -551,17 +544,6 @@ export class NativeWebViewController implements WebViewController {
         this.permissions.request(envelope.id, envelope.resources);
         return;
     }
-  }
-
-  private onChannelText(channel: string, text: string): void {
-    const handlers = this.channels.get(channel);
-    if (handlers) this.guard(`Channel ${channel}`, () => handlers.onMessage(text));
-  }
-
-  private onChannelTextLost(channel: string, error: Error): void {
-    const lost = this.channels.get(channel)?.onMessageLost;
-    if (lost) this.guard(`Channel ${channel}`, () => lost(error));
-    else this.reportFailure(`Channel ${channel}`, error);
   }
 
   /** The script injected at document start into the main frame, defining `channels`. */
