@@ -31,7 +31,6 @@ import type {
   ConsoleMessage,
   FileSelectorHandler,
   JavaScriptMode,
-  NavigationDecision,
   NavigationDelegate,
   ScriptResult,
   Timers,
@@ -45,7 +44,13 @@ import {
   wrapScriptWithoutResult,
   type PageEnvelope,
 } from './bridgeProtocol';
-import { PageEventMapper, type LibraryEvent, type PageEvent } from './webViewEvents';
+import {
+  deliverPageEvent,
+  PageEventMapper,
+  type LibraryEvent,
+  type PageEvent,
+} from './webViewEvents';
+import { NavigationRequests } from './navigationRequests';
 import {
   createBridgeName,
   createBridgeSecret,
@@ -136,14 +141,6 @@ export interface NativeWebViewState {
   handlers: WebViewHandlers;
 }
 
-function isThenable<T>(value: unknown): value is PromiseLike<T> {
-  return (
-    (typeof value === 'object' || typeof value === 'function') &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
-}
-
 export class NativeWebViewController implements WebViewController {
   private readonly secret: string;
   private readonly bridgeName: string;
@@ -174,6 +171,7 @@ export class NativeWebViewController implements WebViewController {
   private nextLoadKey = 0;
   private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
   private readonly scripts: ScriptRequests;
+  private readonly navigationRequests: NavigationRequests;
   private readonly permissions: PermissionDelegate;
   private readonly fileChooser: FileChooserDelegate;
 
@@ -196,6 +194,10 @@ export class NativeWebViewController implements WebViewController {
     });
     // A malformed address has no origin: then nothing is taken from the page.
     this.origin = originOf(deps.platformOrigin);
+    this.navigationRequests = new NavigationRequests({
+      delegate: () => this.delegate,
+      reportFailure: this.reportFailure,
+    });
     this.permissions = new PermissionDelegate({
       onPermissionRequest: (request) => params.onPermissionRequest(request),
       answer: (id, granted) => this.inject(permissionAnswerScript(id, granted, name)),
@@ -436,45 +438,12 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     if (!delegate) return;
-    this.guard('Page event handler', () => {
-      switch (event.type) {
-        case 'pageStarted':
-          return delegate.onPageStarted(event.url);
-        case 'progress':
-          return delegate.onProgress(event.progress);
-        case 'pageFinished':
-          return delegate.onPageFinished(event.url);
-        case 'urlChange':
-          return delegate.onUrlChange(event.url);
-        case 'resourceError':
-          return delegate.onWebResourceError(event.error);
-        case 'httpError':
-          return delegate.onHttpError(event.error);
-      }
-    });
+    this.guard('Page event handler', () => deliverPageEvent(delegate, event));
   }
 
-  /** Android must answer at once; a decision that waits (an external launch) prevents. */
   private shouldStartLoad(request: ShouldStartLoadRequest): boolean {
     if (typeof request.canGoBack === 'boolean') this.historyCanGoBack = request.canGoBack;
-    // Sub-frames are not asked; Android's library cannot tell them apart and reports none.
-    if (request.isTopFrame === false) return true;
-    const delegate = this.delegate;
-    if (!delegate) return true;
-    let decision: NavigationDecision | Promise<NavigationDecision>;
-    try {
-      decision = delegate.onNavigationRequest({ url: request.url, isMainFrame: true });
-    } catch (error) {
-      this.reportFailure('Navigation request', error);
-      return false;
-    }
-    if (isThenable<NavigationDecision>(decision)) {
-      Promise.resolve(decision).catch((error: unknown) =>
-        this.reportFailure('Navigation request', error),
-      );
-      return false;
-    }
-    return decision === 'navigate';
+    return this.navigationRequests.shouldStart(request);
   }
 
   private onRendererGone(didCrash: boolean): void {

@@ -52,7 +52,7 @@
  * later, is given as a URL change before its page started; the library
  * reports nothing that tells it from the loading page's own history change.
  */
-import type { HttpResponseError, WebResourceError } from '../ports';
+import type { HttpResponseError, NavigationDelegate, WebResourceError } from '../ports';
 
 export type LibraryEvent =
   /** The page bridge's verified document-start envelope. */
@@ -82,6 +82,24 @@ export type PageEvent =
   | { type: 'httpError'; error: HttpResponseError };
 
 /** How long a new document's history update waits for its document start. */
+/** Hands a page event to the delegate's method for it. */
+export function deliverPageEvent(delegate: NavigationDelegate, event: PageEvent): void {
+  switch (event.type) {
+    case 'pageStarted':
+      return delegate.onPageStarted(event.url);
+    case 'progress':
+      return delegate.onProgress(event.progress);
+    case 'pageFinished':
+      return delegate.onPageFinished(event.url);
+    case 'urlChange':
+      return delegate.onUrlChange(event.url);
+    case 'resourceError':
+      return delegate.onWebResourceError(event.error);
+    case 'httpError':
+      return delegate.onHttpError(event.error);
+  }
+}
+
 export const HISTORY_HOLD_MS = 2000;
 /** How long a finish that no started document explains waits for its error. */
 export const FINISH_HOLD_MS = 1000;

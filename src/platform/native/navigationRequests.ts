@@ -1,0 +1,46 @@
+/**
+ * The main frame's navigation requests as the library asks about them
+ * (`onShouldStartLoadWithRequest`). Android must answer at once: a decision
+ * that waits (an external launch) prevents the load.
+ */
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type { NavigationDecision, NavigationDelegate } from '../ports';
+
+function isThenable<T>(value: unknown): value is PromiseLike<T> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+export interface NavigationRequestsDeps {
+  delegate(): NavigationDelegate | null;
+  reportFailure(context: string, error: unknown): void;
+}
+
+export class NavigationRequests {
+  constructor(private readonly deps: NavigationRequestsDeps) {}
+
+  /** Whether the library may load the request's address. */
+  shouldStart(request: ShouldStartLoadRequest): boolean {
+    // Sub-frames are not asked; Android's library cannot tell them apart and reports none.
+    if (request.isTopFrame === false) return true;
+    const delegate = this.deps.delegate();
+    if (!delegate) return true;
+    let decision: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      decision = delegate.onNavigationRequest({ url: request.url, isMainFrame: true });
+    } catch (error) {
+      this.deps.reportFailure('Navigation request', error);
+      return false;
+    }
+    if (isThenable<NavigationDecision>(decision)) {
+      Promise.resolve(decision).catch((error: unknown) =>
+        this.deps.reportFailure('Navigation request', error),
+      );
+      return false;
+    }
+    return decision === 'navigate';
+  }
+}
