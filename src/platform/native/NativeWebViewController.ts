@@ -17,14 +17,7 @@
  */
 import type {
   ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewHttpErrorEvent,
-  WebViewMessageEvent,
   WebViewNativeEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
-  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { cssColor } from '../color';
 import type {
@@ -44,13 +37,15 @@ import {
   wrapScriptWithoutResult,
   type PageEnvelope,
 } from './bridgeProtocol';
-import {
-  deliverPageEvent,
-  PageEventMapper,
-  type LibraryEvent,
-  type PageEvent,
-} from './webViewEvents';
+import { deliverPageEvent, PageEventMapper, type PageEvent } from './webViewEvents';
 import { NavigationRequests } from './navigationRequests';
+import {
+  createWebViewHandlers,
+  type LoadSource,
+  type NativeWebViewState,
+  type WebViewHandle,
+  type WebViewHandlers,
+} from './webViewHandlers';
 import {
   createBridgeName,
   createBridgeSecret,
@@ -69,13 +64,12 @@ import { nativeTimers } from './timers';
 import { nativeActiveTimers } from './activeTimers';
 import { errorText } from '../errorText';
 
-/** What the controller calls on the library's `WebView` ref. */
-export interface WebViewHandle {
-  injectJavaScript(script: string): void;
-  reload(): void;
-  goBack(): void;
-  clearCache?(includeDiskFiles: boolean): void;
-}
+export type {
+  LoadSource,
+  NativeWebViewState,
+  WebViewHandle,
+  WebViewHandlers,
+} from './webViewHandlers';
 
 export interface NativeWebViewControllerDeps {
   /** The page bridge's secret of this launch. */
@@ -103,42 +97,6 @@ export interface NativeWebViewControllerDeps {
    * source of the secret, so the page cannot answer in the app's place.
    */
   createRequestId?: () => number;
-}
-
-/** `source` with a key that changes on every load, so the same address is sent again. */
-export interface LoadSource {
-  uri: string;
-  loadKey: number;
-}
-
-/** The library's callbacks of one mounted web view. */
-export interface WebViewHandlers {
-  ref(handle: WebViewHandle | null): void;
-  onLoadStart(event: WebViewNavigationEvent): void;
-  onLoadProgress(event: WebViewProgressEvent): void;
-  onLoad(event: WebViewNavigationEvent): void;
-  onError(event: WebViewErrorEvent): void;
-  onLoadSubResourceError(event: WebViewErrorEvent): void;
-  onHttpError(event: WebViewHttpErrorEvent): void;
-  onMessage(event: WebViewMessageEvent): void;
-  onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
-  onRenderProcessGone(event: WebViewRenderProcessGoneEvent): void;
-  onContentProcessDidTerminate(event: WebViewTerminatedEvent): void;
-}
-
-/** Everything `NativeWebView` renders; a new object whenever something changes. */
-export interface NativeWebViewState {
-  /** Changes when the renderer is gone: the element is mounted anew. */
-  mountKey: number;
-  source: LoadSource | undefined;
-  userAgent: string | undefined;
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  zoomEnabled: boolean;
-  mediaPlaybackRequiresUserAction: boolean;
-  inspectionEnabled: boolean;
-  bridgeScript: string;
-  handlers: WebViewHandlers;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -375,41 +333,17 @@ export class NativeWebViewController implements WebViewController {
   // ---- library events ----------------------------------------------------------
 
   private createHandlers(mountKey: number): WebViewHandlers {
-    const live = () => mountKey === this.state.mountKey;
-    const page = (nativeEvent: WebViewNativeEvent, event: LibraryEvent) => {
-      if (!live()) return;
-      this.noteHistory(nativeEvent, event.type !== 'subResourceError');
-      if (this.loadRequested) this.mapper.push(event);
-    };
-    return {
-      ref: (handle) => {
-        if (live()) this.attach(handle);
+    return createWebViewHandlers({
+      live: () => mountKey === this.state.mountKey,
+      attach: (handle) => this.attach(handle),
+      page: (nativeEvent, event) => {
+        this.noteHistory(nativeEvent, event.type !== 'subResourceError');
+        if (this.loadRequested) this.mapper.push(event);
       },
-      onLoadStart: ({ nativeEvent: e }) =>
-        page(e, { type: 'loadStart', url: e.url, loading: e.loading }),
-      onLoadProgress: ({ nativeEvent: e }) => page(e, { type: 'progress', progress: e.progress }),
-      onLoad: ({ nativeEvent: e }) => page(e, { type: 'load', url: e.url }),
-      onError: (event) => {
-        // Keeps the library's own error view away; the screen has its own.
-        event.preventDefault();
-        const e = event.nativeEvent;
-        page(e, { type: 'error', url: e.url, code: e.code, description: e.description });
-      },
-      onLoadSubResourceError: ({ nativeEvent: e }) =>
-        page(e, { type: 'subResourceError', url: e.url, code: e.code, description: e.description }),
-      onHttpError: ({ nativeEvent: e }) =>
-        page(e, { type: 'httpError', url: e.url, statusCode: e.statusCode }),
-      onMessage: ({ nativeEvent: e }) => {
-        if (live()) this.onMessage(e.data, e.url);
-      },
-      onShouldStartLoadWithRequest: (request) => (live() ? this.shouldStartLoad(request) : false),
-      onRenderProcessGone: ({ nativeEvent: e }) => {
-        if (live()) this.onRendererGone(e.didCrash === true);
-      },
-      onContentProcessDidTerminate: () => {
-        if (live()) this.onRendererGone(false);
-      },
-    };
+      message: (data, senderUrl) => this.onMessage(data, senderUrl),
+      shouldStartLoad: (request) => this.shouldStartLoad(request),
+      rendererGone: (didCrash) => this.onRendererGone(didCrash),
+    });
   }
 
   private attach(handle: WebViewHandle | null): void {

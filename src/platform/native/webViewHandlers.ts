@@ -1,0 +1,110 @@
+/**
+ * The library's side of one mounted `WebView`: the snapshot `NativeWebView`
+ * renders, and its callbacks, which hand the library's events to the
+ * controller while the mount is the current one. A mount that has gone
+ * (the renderer was gone and the element was mounted anew) is not heard.
+ */
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNativeEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import type { LibraryEvent } from './webViewEvents';
+
+/** What the controller calls on the library's `WebView` ref. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  clearCache?(includeDiskFiles: boolean): void;
+}
+
+/** `source` with a key that changes on every load, so the same address is sent again. */
+export interface LoadSource {
+  uri: string;
+  loadKey: number;
+}
+
+/** The library's callbacks of one mounted web view. */
+export interface WebViewHandlers {
+  ref(handle: WebViewHandle | null): void;
+  onLoadStart(event: WebViewNavigationEvent): void;
+  onLoadProgress(event: WebViewProgressEvent): void;
+  onLoad(event: WebViewNavigationEvent): void;
+  onError(event: WebViewErrorEvent): void;
+  onLoadSubResourceError(event: WebViewErrorEvent): void;
+  onHttpError(event: WebViewHttpErrorEvent): void;
+  onMessage(event: WebViewMessageEvent): void;
+  onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
+  onRenderProcessGone(event: WebViewRenderProcessGoneEvent): void;
+  onContentProcessDidTerminate(event: WebViewTerminatedEvent): void;
+}
+
+/** Everything `NativeWebView` renders; a new object whenever something changes. */
+export interface NativeWebViewState {
+  /** Changes when the renderer is gone: the element is mounted anew. */
+  mountKey: number;
+  source: LoadSource | undefined;
+  userAgent: string | undefined;
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  zoomEnabled: boolean;
+  mediaPlaybackRequiresUserAction: boolean;
+  inspectionEnabled: boolean;
+  bridgeScript: string;
+  handlers: WebViewHandlers;
+}
+
+/** Where the callbacks of one mount go. */
+export interface WebViewEventSink {
+  /** Whether this mount is the current one; only then is anything handed on. */
+  live(): boolean;
+  attach(handle: WebViewHandle | null): void;
+  /** A page event of the library; `nativeEvent` carries its history fields. */
+  page(nativeEvent: WebViewNativeEvent, event: LibraryEvent): void;
+  message(data: string, senderUrl: string | undefined): void;
+  shouldStartLoad(request: ShouldStartLoadRequest): boolean;
+  rendererGone(didCrash: boolean): void;
+}
+
+export function createWebViewHandlers(sink: WebViewEventSink): WebViewHandlers {
+  const live = () => sink.live();
+  const page = (nativeEvent: WebViewNativeEvent, event: LibraryEvent) => {
+    if (live()) sink.page(nativeEvent, event);
+  };
+  return {
+    ref: (handle) => {
+      if (live()) sink.attach(handle);
+    },
+    onLoadStart: ({ nativeEvent: e }) =>
+      page(e, { type: 'loadStart', url: e.url, loading: e.loading }),
+    onLoadProgress: ({ nativeEvent: e }) => page(e, { type: 'progress', progress: e.progress }),
+    onLoad: ({ nativeEvent: e }) => page(e, { type: 'load', url: e.url }),
+    onError: (event) => {
+      // Keeps the library's own error view away; the screen has its own.
+      event.preventDefault();
+      const e = event.nativeEvent;
+      page(e, { type: 'error', url: e.url, code: e.code, description: e.description });
+    },
+    onLoadSubResourceError: ({ nativeEvent: e }) =>
+      page(e, { type: 'subResourceError', url: e.url, code: e.code, description: e.description }),
+    onHttpError: ({ nativeEvent: e }) =>
+      page(e, { type: 'httpError', url: e.url, statusCode: e.statusCode }),
+    onMessage: ({ nativeEvent: e }) => {
+      if (live()) sink.message(e.data, e.url);
+    },
+    onShouldStartLoadWithRequest: (request) => (live() ? sink.shouldStartLoad(request) : false),
+    onRenderProcessGone: ({ nativeEvent: e }) => {
+      if (live()) sink.rendererGone(e.didCrash === true);
+    },
+    onContentProcessDidTerminate: () => {
+      if (live()) sink.rendererGone(false);
+    },
+  };
+}
