@@ -15,10 +15,7 @@
  * paced by the page's `fileAck` envelopes (fileDelivery.ts); a delivery in
  * progress fails when a new document starts or the renderer is gone.
  */
-import type {
-  ShouldStartLoadRequest,
-  WebViewNativeEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { cssColor } from '../color';
 import type {
   ConsoleMessage,
@@ -39,6 +36,7 @@ import {
 } from './bridgeProtocol';
 import { deliverPageEvent, PageEventMapper, type PageEvent } from './webViewEvents';
 import { NavigationRequests } from './navigationRequests';
+import { SessionHistory } from './sessionHistory';
 import {
   createWebViewHandlers,
   type LoadSource,
@@ -123,11 +121,7 @@ export class NativeWebViewController implements WebViewController {
   private loadRequested = false;
   /** The current document announced itself with a bridge. */
   private bridgeReady = false;
-  /** The address the engine last reported for the main frame. */
-  private engineUrl: string | null = null;
-  private historyCanGoBack = false;
-  private nextLoadKey = 0;
-  private pendingLoads: { loadKey: number; resolve: () => void }[] = [];
+  private readonly history = new SessionHistory();
   private readonly scripts: ScriptRequests;
   private readonly navigationRequests: NavigationRequests;
   private readonly permissions: PermissionDelegate;
@@ -205,10 +199,7 @@ export class NativeWebViewController implements WebViewController {
 
   /** The element has committed `source`: its load has been handed to the engine. */
   sourceCommitted(source: LoadSource | undefined): void {
-    if (!source) return;
-    const done = this.pendingLoads.filter((load) => load.loadKey <= source.loadKey);
-    this.pendingLoads = this.pendingLoads.filter((load) => load.loadKey > source.loadKey);
-    for (const load of done) load.resolve();
+    if (source) this.history.committed(source);
   }
 
   private update(fields: Partial<NativeWebViewState>): void {
@@ -286,15 +277,14 @@ export class NativeWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     this.loadRequested = true;
-    if (this.handle && this.engineUrl !== null && url === this.engineUrl) {
+    if (this.handle && this.history.shows(url)) {
       // The library does not load the address the view already shows; a
       // reload of that page is the same GET.
       this.handle.reload();
       return;
     }
-    const loadKey = ++this.nextLoadKey;
-    const handedOver = new Promise<void>((resolve) => this.pendingLoads.push({ loadKey, resolve }));
-    this.update({ source: { uri: url, loadKey } });
+    const { source, handedOver } = this.history.load(url);
+    this.update({ source });
     await handedOver;
   }
 
@@ -307,7 +297,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.historyCanGoBack;
+    return this.history.canGoBack;
   }
 
   async goBack(): Promise<void> {
@@ -337,7 +327,7 @@ export class NativeWebViewController implements WebViewController {
       live: () => mountKey === this.state.mountKey,
       attach: (handle) => this.attach(handle),
       page: (nativeEvent, event) => {
-        this.noteHistory(nativeEvent, event.type !== 'subResourceError');
+        this.history.note(nativeEvent, event.type !== 'subResourceError');
         if (this.loadRequested) this.mapper.push(event);
       },
       message: (data, senderUrl) => this.onMessage(data, senderUrl),
@@ -354,16 +344,6 @@ export class NativeWebViewController implements WebViewController {
     for (const waiter of waiters) waiter(handle);
   }
 
-  /**
-   * `urlIsPage`: the event's url is the main frame's. A sub-resource error
-   * carries the failed resource's address instead; taking it would hide that
-   * the view still shows the page, and a load of that page would be skipped.
-   */
-  private noteHistory(event: WebViewNativeEvent, urlIsPage: boolean): void {
-    if (typeof event.canGoBack === 'boolean') this.historyCanGoBack = event.canGoBack;
-    if (urlIsPage && typeof event.url === 'string' && event.url !== '') this.engineUrl = event.url;
-  }
-
   private deliver(event: PageEvent): void {
     const delegate = this.delegate;
     if (event.type === 'pageStarted') this.bridgeReady = event.bridged;
@@ -376,7 +356,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   private shouldStartLoad(request: ShouldStartLoadRequest): boolean {
-    if (typeof request.canGoBack === 'boolean') this.historyCanGoBack = request.canGoBack;
+    this.history.noteCanGoBack(request.canGoBack);
     return this.navigationRequests.shouldStart(request);
   }
 
@@ -386,13 +366,9 @@ export class NativeWebViewController implements WebViewController {
     this.handle = null;
     this.loadRequested = false;
     this.bridgeReady = false;
-    this.engineUrl = null;
-    this.historyCanGoBack = false;
+    this.history.reset();
     this.mapper.reset();
     this.channels.reset();
-    const loads = this.pendingLoads;
-    this.pendingLoads = [];
-    for (const load of loads) load.resolve();
     this.scripts.failAll(new Error('The web renderer is gone'));
     this.fileChooser.failAll(new Error('The web renderer is gone'));
     this.update({ mountKey, source: undefined, handlers: this.createHandlers(mountKey) });
