@@ -41,8 +41,8 @@ import {
   createWebViewHandlers,
   type LoadSource,
   type NativeWebViewState,
-  type WebViewHandle,
   type WebViewHandlers,
+  WebViewRef,
 } from './webViewHandlers';
 import {
   createBridgeName,
@@ -114,8 +114,7 @@ export class NativeWebViewController implements WebViewController {
   private renderProcessGone: ((didCrash: boolean) => void) | null = null;
   private readonly channels: JavaScriptChannels;
 
-  private handle: WebViewHandle | null = null;
-  private handleWaiters: ((handle: WebViewHandle) => void)[] = [];
+  private readonly webView = new WebViewRef();
   private readonly mapper: PageEventMapper;
   /** A load was asked of this mount: page events before it belong to no page of ours. */
   private loadRequested = false;
@@ -142,7 +141,7 @@ export class NativeWebViewController implements WebViewController {
         withResult
           ? wrapScriptForResult(id, script, name)
           : wrapScriptWithoutResult(id, script, name),
-      inject: (script) => this.inject(script),
+      inject: (script) => this.webView.inject(script),
     });
     // A malformed address has no origin: then nothing is taken from the page.
     this.origin = originOf(deps.platformOrigin);
@@ -152,7 +151,7 @@ export class NativeWebViewController implements WebViewController {
     });
     this.permissions = new PermissionDelegate({
       onPermissionRequest: (request) => params.onPermissionRequest(request),
-      answer: (id, granted) => this.inject(permissionAnswerScript(id, granted, name)),
+      answer: (id, granted) => this.webView.inject(permissionAnswerScript(id, granted, name)),
       reportFailure: this.reportFailure,
     });
     this.fileChooser = new FileChooserDelegate({
@@ -161,7 +160,7 @@ export class NativeWebViewController implements WebViewController {
       fileSelector: () => this.fileSelector,
       files: deps.files ?? { describeFile, readChunk },
       bridgeName: name,
-      inject: (script) => this.inject(script),
+      inject: (script) => this.webView.inject(script),
       reportFailure: this.reportFailure,
     });
     this.channels = new JavaScriptChannels({
@@ -270,17 +269,18 @@ export class NativeWebViewController implements WebViewController {
    * commit's mount items (MountItemDispatcher.kt, `dispatchMountItems`).
    */
   async clearCache(): Promise<void> {
-    const handle = await this.webView();
+    const handle = await this.webView.get();
     if (!handle.clearCache) throw new Error('This web view cannot clear its cache');
     handle.clearCache(true);
   }
 
   async loadRequest(url: string): Promise<void> {
     this.loadRequested = true;
-    if (this.handle && this.history.shows(url)) {
+    const shown = this.webView.current;
+    if (shown && this.history.shows(url)) {
       // The library does not load the address the view already shows; a
       // reload of that page is the same GET.
-      this.handle.reload();
+      shown.reload();
       return;
     }
     const { source, handedOver } = this.history.load(url);
@@ -301,18 +301,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
-    (await this.webView()).goBack();
-  }
-
-  private webView(): Promise<WebViewHandle> {
-    const handle = this.handle;
-    if (handle) return Promise.resolve(handle);
-    return new Promise((resolve) => this.handleWaiters.push(resolve));
-  }
-
-  private inject(script: string): void {
-    if (this.handle) this.handle.injectJavaScript(script);
-    else void this.webView().then((handle) => handle.injectJavaScript(script));
+    (await this.webView.get()).goBack();
   }
 
   private evaluate(script: string, withResult: boolean): Promise<string | undefined> {
@@ -325,7 +314,7 @@ export class NativeWebViewController implements WebViewController {
   private createHandlers(mountKey: number): WebViewHandlers {
     return createWebViewHandlers({
       live: () => mountKey === this.state.mountKey,
-      attach: (handle) => this.attach(handle),
+      attach: (handle) => this.webView.attach(handle),
       page: (nativeEvent, event) => {
         this.history.note(nativeEvent, event.type !== 'subResourceError');
         if (this.loadRequested) this.mapper.push(event);
@@ -334,14 +323,6 @@ export class NativeWebViewController implements WebViewController {
       shouldStartLoad: (request) => this.shouldStartLoad(request),
       rendererGone: (didCrash) => this.onRendererGone(didCrash),
     });
-  }
-
-  private attach(handle: WebViewHandle | null): void {
-    this.handle = handle;
-    if (!handle) return;
-    const waiters = this.handleWaiters;
-    this.handleWaiters = [];
-    for (const waiter of waiters) waiter(handle);
   }
 
   private deliver(event: PageEvent): void {
@@ -363,7 +344,7 @@ export class NativeWebViewController implements WebViewController {
   private onRendererGone(didCrash: boolean): void {
     // A fresh web view under the same controller; the screen decides what to load.
     const mountKey = this.state.mountKey + 1;
-    this.handle = null;
+    this.webView.detach();
     this.loadRequested = false;
     this.bridgeReady = false;
     this.history.reset();

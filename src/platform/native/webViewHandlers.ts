@@ -25,6 +25,40 @@ export interface WebViewHandle {
   clearCache?(includeDiskFiles: boolean): void;
 }
 
+/** The ref of the mounted web view; commands before there is one wait for it. */
+export class WebViewRef {
+  private handle: WebViewHandle | null = null;
+  private waiters: ((handle: WebViewHandle) => void)[] = [];
+
+  get current(): WebViewHandle | null {
+    return this.handle;
+  }
+
+  attach(handle: WebViewHandle | null): void {
+    this.handle = handle;
+    if (!handle) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) waiter(handle);
+  }
+
+  /** The renderer is gone: commands wait for the next mount's ref. */
+  detach(): void {
+    this.handle = null;
+  }
+
+  get(): Promise<WebViewHandle> {
+    const handle = this.handle;
+    if (handle) return Promise.resolve(handle);
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  inject(script: string): void {
+    if (this.handle) this.handle.injectJavaScript(script);
+    else void this.get().then((handle) => handle.injectJavaScript(script));
+  }
+}
+
 /** `source` with a key that changes on every load, so the same address is sent again. */
 export interface LoadSource {
   uri: string;
