@@ -4,16 +4,16 @@
  * The controller owns what the `WebView` element shows: its settings, the
  * address to load and a mount key. `NativeWebView` reads them as one snapshot
  * (`subscribe` / `getViewState`) and hands the library's events back through
- * the snapshot's handlers. Everything the library lacks (page started,
- * console messages, named channels, script results, file chooser and
- * permission requests) comes over the page bridge, in the protocol of
- * bridgeProtocol.ts.
+ * the snapshot's handlers (webViewHandlers.ts). Everything the library lacks
+ * (page started, console messages, named channels, script results, file
+ * chooser and permission requests) comes over the page bridge, in the
+ * protocol of bridgeProtocol.ts, and only from pages of the platform's origin.
  *
- * Library events become page events as `PageEventMapper` describes
- * (webViewEvents.ts). Long channel texts arrive in parts and are put
- * together before their channel sees them (channelParts.ts). Chosen files go to the page a few chunks at a time,
- * paced by the page's `fileAck` envelopes (fileDelivery.ts); a delivery in
- * progress fails when a new document starts or the renderer is gone.
+ * The controller wires its collaborators, named as on the Chromium side: the
+ * event mapper (webViewEvents.ts), the navigation requests, script requests,
+ * the file chooser and permission delegates, and beside them the channels and
+ * the session history. Every call into the app is guarded: a handler's
+ * failure goes to `reportFailure`, never into the library.
  */
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { cssColor } from '../color';
