@@ -44,23 +44,13 @@ import {
   type WebViewHandlers,
   WebViewRef,
 } from './webViewHandlers';
-import {
-  createBridgeName,
-  createBridgeSecret,
-  createRequestId,
-  originOf,
-  parseEnvelope,
-} from './envelope';
+import { createBridgeName, createRequestId, originOf, parseEnvelope } from './envelope';
 import { FileChooserDelegate, type PageFileSource } from './fileChooserDelegate';
 import { describeFile, readChunk } from './nativeFileReader';
 import { JavaScriptChannels } from './channels';
 import { PermissionDelegate } from './permissionDelegate';
 import { ScriptRequests, SCRIPT_TIMEOUT_MS } from './scriptRequests';
 import { buildPageBridgeScript } from './pageBridge';
-import { nativeDebugLog } from './debugLog';
-import { nativeTimers } from './timers';
-import { nativeActiveTimers } from './activeTimers';
-import { errorText } from '../errorText';
 
 export type {
   LoadSource,
@@ -418,24 +408,4 @@ export class NativeWebViewController implements WebViewController {
       this.reportFailure(context, error);
     }
   }
-}
-
-export interface NativeWebViewControllerOptions {
-  /** The platform's address, whose origin alone speaks through the page bridge. */
-  platformOrigin: string;
-}
-
-/** The app's `CreateWebViewController`: one controller, one secret per launch. */
-export function createNativeWebViewController(
-  params: WebViewControllerParams,
-  options: NativeWebViewControllerOptions,
-): NativeWebViewController {
-  return new NativeWebViewController(params, {
-    secret: createBridgeSecret(),
-    timers: nativeTimers,
-    limitTimers: nativeActiveTimers(),
-    platformOrigin: options.platformOrigin,
-    reportFailure: (context, error) =>
-      nativeDebugLog.print(`❌ ${context} error: ${errorText(error)}`),
-  });
 }

@@ -15,7 +15,10 @@ import { nativeDebugLog } from './debugLog';
 import { nativeDevicePermissions } from './devicePermissions';
 import { nativeFilePicker } from './filePicker';
 import { renderNativeWebView } from './NativeWebView';
-import { createNativeWebViewController } from './NativeWebViewController';
+import { NativeWebViewController } from './NativeWebViewController';
+import { createBridgeSecret } from './envelope';
+import { nativeActiveTimers } from './activeTimers';
+import { errorText } from '../errorText';
 import { nativeSaveDialog } from './saveDialog';
 import { nativeTimers } from './timers';
 import { nativeUrlLauncher } from './urlLauncher';
@@ -35,9 +38,17 @@ export function createNativeScreen(): NativeScreen {
   const captureSheet = new CaptureSheetHost();
   return {
     ports: {
-      // Only the platform's own origin may speak through the page bridge.
+      // One controller, one bridge secret per launch; only the platform's own
+      // origin may speak through the page bridge.
       createWebViewController: (params) =>
-        createNativeWebViewController(params, { platformOrigin: `https://${host}` }),
+        new NativeWebViewController(params, {
+          secret: createBridgeSecret(),
+          timers: nativeTimers,
+          limitTimers: nativeActiveTimers(),
+          platformOrigin: `https://${host}`,
+          reportFailure: (context, error) =>
+            nativeDebugLog.print(`❌ ${context} error: ${errorText(error)}`),
+        }),
       urlLauncher: nativeUrlLauncher,
       filePicker: nativeFilePicker,
       saveDialog: nativeSaveDialog,
