@@ -4,21 +4,27 @@
  * controller through bindings on the window: a CDP binding for the channels
  * (one text, "name:message"), a Playwright one for the permission gate.
  */
+import { CHANNEL_TEXT_FUNCTION } from '../channelText';
 
 export const CHANNEL_BINDING = '__quorinChannelPost';
 export const PERMISSION_BINDING = '__quorinPermissionRequest';
 
-/** Defines `window[name].postMessage(text)` in the main frame only. */
+/**
+ * Defines `window[name].postMessage(value)` in the main frame only; the value
+ * becomes text as on the phone, and what would be Java's null is not posted.
+ */
 export function channelScript(name: string): string {
   const n = JSON.stringify(name);
   const binding = JSON.stringify(CHANNEL_BINDING);
   return `(() => {
   if (window.top !== window) return;
   const name = ${n};
+  const channelText = ${CHANNEL_TEXT_FUNCTION};
   const channel = Object.freeze({
     postMessage(message) {
+      const text = channelText(message);
       const post = window[${binding}];
-      if (typeof post === 'function') post(name + ':' + String(message));
+      if (text !== null && typeof post === 'function') post(name + ':' + text);
     },
   });
   try {

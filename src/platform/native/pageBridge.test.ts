@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
+import { CHANNEL_TEXT_CASES } from '../../../test/channelTextCases';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import {
   bridgeCallScript,
@@ -130,29 +131,7 @@ describe('document start and channels', () => {
 
   test('every text arrives in order on its channel, coerced as the Java bridge does', async () => {
     const bridge = await bridgePage('/');
-    const calls: Array<[string, string | null]> = [
-      ["'text'", 'text'],
-      ['7', '7'],
-      ['-2147483648', '-2147483648'],
-      ['2147483648', '2.14748e+09'],
-      ['-0', '-0'],
-      ['1.5', '1.5'],
-      ['1 / 3', '0.333333'],
-      ['123456.7', '123457'],
-      ['0.0001', '0.0001'],
-      ['0.00001234', '1.234e-05'],
-      ['1e21', '1e+21'],
-      ['NaN', 'nan'],
-      ['-Infinity', '-inf'],
-      ['true', 'true'],
-      ['undefined', 'undefined'],
-      ['', 'undefined'],
-      ['{ a: 1 }', 'undefined'],
-      ['[1, 2]', 'undefined'],
-      ['null', null],
-      ['function () {}', null],
-      ["Symbol('s')", null],
-    ];
+    const calls = CHANNEL_TEXT_CASES;
     const source = calls
       .map(([arg], i) => `window.${i % 2 ? 'QuorinDownload' : 'QuorinAppLog'}.postMessage(${arg});`)
       .join('\n');

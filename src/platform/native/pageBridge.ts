@@ -10,10 +10,9 @@
  * - posts `{t:'start', url}` once, when it runs at document start;
  * - defines a channel object on the window for each name it is given
  *   (`window.QuorinAppLog`, `window.QuorinDownload` in the app); each text is
- *   coerced as Android's Java bridge coerces a String argument (numbers in C
- *   "%.6g" form unless they are 32-bit integers, objects as "undefined"; null,
- *   functions, symbols and BigInts are dropped, since the Java side gets null)
- *   and posted in call order;
+ *   coerced as Android's Java bridge coerces a String argument
+ *   (channelText.ts; what becomes Java's null is dropped) and posted in call
+ *   order;
  * - forwards console calls with the engine's level and text (V8's message:
  *   arguments joined by spaces, objects as "[object Object]", arrays joined by
  *   ","), uncaught errors as "error" with the engine's "Uncaught ..." text,
@@ -53,6 +52,7 @@
  * blank page, gated at insertion) from their start until their load, for
  * their own scripts and through window[i].
  */
+import { CHANNEL_TEXT_FUNCTION } from '../channelText';
 import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, bridgeName } from './bridgeProtocol';
 
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
@@ -83,11 +83,12 @@ export function buildPageBridgeScript({
     __GLOBAL__: JSON.stringify(bridgeName(name)),
     __CHANNELS__: JSON.stringify(channels),
     __PART_CHARS__: String(CHANNEL_PART_CHARS),
+    __CHANNEL_TEXT__: CHANNEL_TEXT_FUNCTION,
   };
   return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
 }
 
-// Plain ES5-style page code; __SECRET_JSON__, __GLOBAL__ and __CHANNELS__ are
+// Plain ES5-style page code; the __NAME__ placeholders are
 // filled in above. No eval, no page-overridable built-ins after start-up.
 const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   'use strict';
@@ -109,8 +110,6 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   var U32 = Uint32Array;
   var objToString = O.prototype.toString;
   var errToString = Error.prototype.toString;
-  var numToFixed = Number.prototype.toFixed;
-  var numToExponential = Number.prototype.toExponential;
   var strIndexOf = String.prototype.indexOf;
   var strSlice = String.prototype.slice;
   var strSplit = String.prototype.split;
@@ -212,37 +211,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   function isId(id) { return typeof id === 'number' && id >= 0 && id <= 9007199254740991 && id % 1 === 0; }
 
   // ---- texts ----
-  function trimZeros(s) {
-    if (apply(strIndexOf, s, ['.']) < 0) return s;
-    var n = s.length;
-    while (n > 0 && s[n - 1] === '0') n--;
-    if (n > 0 && s[n - 1] === '.') n--;
-    return apply(strSlice, s, [0, n]);
-  }
-  // C's "%.6g", which the Java bridge uses for a number that is not an int32.
-  function numberG6(v) {
-    if (v !== v) return 'nan';
-    if (v === Infinity) return 'inf';
-    if (v === -Infinity) return '-inf';
-    if (v === 0) return 1 / v < 0 ? '-0' : '0';
-    var s = apply(numToExponential, v, [5]);
-    var at = apply(strIndexOf, s, ['e']);
-    var exp = +apply(strSlice, s, [at + 1]);
-    if (exp < -4 || exp >= 6) {
-      var a = exp < 0 ? -exp : exp;
-      return trimZeros(apply(strSlice, s, [0, at])) + 'e' + (exp < 0 ? '-' : '+') + (a < 10 ? '0' : '') + a;
-    }
-    return trimZeros(apply(numToFixed, v, [5 - exp]));
-  }
-  function channelText(v) {
-    var t = typeof v;
-    if (t === 'string') return v;
-    if (t === 'boolean') return v ? 'true' : 'false';
-    if (t === 'undefined') return 'undefined';
-    if (t === 'number') return v === (v | 0) && !(v === 0 && 1 / v < 0) ? '' + v : numberG6(v);
-    if (v === null || t === 'function' || t === 'symbol' || t === 'bigint') return null;
-    return 'undefined';
-  }
+  var channelText = __CHANNEL_TEXT__;
 
   function unbox(v) {
     var f = boxValueOf[apply(objToString, v, [])];
