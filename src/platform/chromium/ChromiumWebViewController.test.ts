@@ -375,6 +375,47 @@ describe('another origin reached through a redirect', () => {
     expect(page.url()).toBe(server.url('/redirects'));
   });
 
+  test.each([
+    ['a script', "location.href = '/second'", '/second'],
+    ['a redirect', "location.href = '/to-foreign'", '/to-foreign'],
+  ])('a policy that throws on %s is reported and keeps the page', async (_n, script, held) => {
+    const failures: string[] = [];
+    const controller = new ChromiumWebViewController(
+      page,
+      { onPermissionRequest: () => undefined },
+      { reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`) },
+    );
+    const events: string[] = [];
+    await controller.setNavigationDelegate({
+      onNavigationRequest: ({ url }) => {
+        events.push(`ask ${url}`);
+        if (url === server.url('/second') || url.startsWith(foreign.origin))
+          throw new Error('no policy');
+        return 'navigate';
+      },
+      onPageStarted: (url) => events.push(`started ${url}`),
+      onProgress: () => undefined,
+      onPageFinished: (url) => events.push(`finished ${url}`),
+      onUrlChange: () => undefined,
+      onWebResourceError: () => undefined,
+      onHttpError: () => undefined,
+    });
+    await controller.loadRequest(server.url('/redirects'));
+    await settled(events, `finished ${server.url('/redirects')}`);
+    let failed = false;
+    page.on('requestfailed', (request) => {
+      if (request.url() === server.url(held)) failed = true;
+    });
+    await page.evaluate(script);
+    await waitFor(() => failed, 'the navigation to be held back', 5000);
+    await controller.runJavaScript('1');
+    expect(failures).toEqual(['Navigation request: no policy']);
+    expect(events.filter((e) => e.startsWith('started'))).toEqual([
+      `started ${server.url('/redirects')}`,
+    ]);
+    expect(page.url()).toBe(server.url('/redirects'));
+  });
+
   test("a foreign page reached by a POST's redirect loads unasked but reaches no channel or permission", async () => {
     const permissions: string[][] = [];
     const { controller, events } = await attach(
@@ -458,15 +499,19 @@ test('a handler that throws is reported, and what follows it still arrives', asy
   ]);
   await page.evaluate("console.log('c'); window.QuorinAppLog.postMessage('x')");
   await controller.runJavaScript('1');
-  // A policy that cannot decide leaves the engine's default: the link loads.
-  await page.click('#next');
-  await settled(events, `finished ${server.url('/second')}`);
+  // A policy that cannot decide prevents, as on the phone: the link does not load.
+  let failed = false;
+  page.on('requestfailed', (request) => {
+    if (request.url() === server.url('/second')) failed = true;
+  });
+  await page.evaluate("document.getElementById('next').click()");
+  await waitFor(() => failed, 'the link to be held back', 5000);
+  expect(page.url()).toBe(server.url('/'));
   // The console and the channels come over different sessions: their order is not kept.
   expect([...failures].sort()).toEqual([
     'Channel QuorinAppLog: channel',
     'Console message handler: console',
     'Navigation request: no policy',
-    'Page event handler: started',
     'Page event handler: started',
   ]);
 });

@@ -110,13 +110,13 @@ export class NavigationRequests {
     }
   }
 
-  /** The app's decision; an app that cannot decide leaves the engine's default. */
+  /** The app's decision; a policy that fails prevents, as on the phone. */
   private async decide(delegate: NavigationDelegate, url: string): Promise<NavigationDecision> {
     try {
       return await delegate.onNavigationRequest({ url, isMainFrame: true });
     } catch (error) {
       this.deps.reportFailure('Navigation request', error);
-      return 'navigate';
+      return 'prevent';
     }
   }
 
