@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveFixtures, type FixtureRoute, type FixtureServer } from '../../../test/chromium';
+import { CAPTURE_GATE_CASES, captureCall } from '../../../test/captureGateCases';
 import { CHANNEL_TEXT_CASES } from '../../../test/channelTextCases';
 import { waitFor } from '../../../test/waitFor';
 import type {
@@ -514,6 +515,21 @@ test('a handler that throws is reported, and what follows it still arrives', asy
     'Navigation request: no policy',
     'Page event handler: started',
   ]);
+});
+
+test.each(CAPTURE_GATE_CASES)('%s is gated in the main frame', async (_name, call, resources) => {
+  const permissions: string[][] = [];
+  const { controller, events } = await attach(
+    () => 'navigate',
+    (r) => {
+      permissions.push([...r.types]);
+      void r.deny();
+    },
+  );
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+  expect(await page.evaluate(captureCall(call))).toBe('NotAllowedError: Permission denied');
+  expect(permissions).toEqual([resources]);
 });
 
 test("a same-origin sub-frame's camera request is not heard, the main frame's is", async () => {

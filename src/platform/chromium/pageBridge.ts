@@ -4,6 +4,7 @@
  * controller through bindings on the window: a CDP binding for the channels
  * (one text, "name:message"), a Playwright one for the permission gate.
  */
+import { CAPTURE_GATE_FUNCTION } from '../captureGateScript';
 import { CHANNEL_TEXT_FUNCTION } from '../channelText';
 
 export const CHANNEL_BINDING = '__quorinChannelPost';
@@ -34,31 +35,24 @@ export function channelScript(name: string): string {
 }
 
 /**
- * Puts a gate in front of getUserMedia: the controller is asked first (with
- * "camera" and/or "microphone"), and only a grant lets the call reach the
- * engine; a denial rejects as the engine does, with NotAllowedError.
+ * The capture gate of every document (captureGateScript.ts): the controller is
+ * asked first, through the binding, and only a grant lets the call reach the
+ * engine.
  */
 export const MEDIA_PERMISSION_GATE_SCRIPT = `(() => {
-  const devices = navigator.mediaDevices;
-  if (!devices || typeof devices.getUserMedia !== 'function') return;
-  const original = devices.getUserMedia.bind(devices);
   const binding = ${JSON.stringify(PERMISSION_BINDING)};
-  const ask = (types) => {
-    const request = window[binding];
-    return typeof request === 'function' ? request(types) : false;
-  };
-  Object.defineProperty(devices, 'getUserMedia', {
-    configurable: true,
-    writable: true,
-    value: function getUserMedia(constraints) {
-      const c = constraints || {};
-      const types = [];
-      if (c.video) types.push('camera');
-      if (c.audio) types.push('microphone');
-      if (types.length === 0) return original(constraints);
-      return Promise.resolve(ask(types)).then((granted) =>
-        granted ? original(constraints) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
-      );
-    },
+  const capture = ${CAPTURE_GATE_FUNCTION};
+  capture.gateRealm(window, (types, answer) => {
+    let asked;
+    try {
+      const request = window[binding];
+      asked = typeof request === 'function' ? request(types) : false;
+    } catch (e) {
+      asked = false;
+    }
+    Promise.resolve(asked).then(
+      (granted) => answer(!!granted),
+      () => answer(false),
+    );
   });
 })();`;

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
+import { CAPTURE_GATE_CASES, captureCall } from '../../../test/captureGateCases';
 import { CHANNEL_TEXT_CASES } from '../../../test/channelTextCases';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import {
@@ -682,6 +683,15 @@ describe('camera and microphone', () => {
     ]);
     expect(request).toEqual(expect.objectContaining({ t: 'permission' }));
     await bridge.inject(permissionAnswerScript((request as Envelope<'permission'>).id, false));
+    expect(await bridge.page.evaluate('window.gum')).toBe('NotAllowedError: Permission denied');
+  });
+
+  test.each(CAPTURE_GATE_CASES)('%s is gated', async (_name, call, resources) => {
+    const bridge = await bridgePage('/');
+    await bridge.page.evaluate(`window.gum = ${captureCall(call)}; 0`);
+    const request = await bridge.waitFor<Envelope<'permission'>>((e) => e.t === 'permission');
+    expect(request.resources).toEqual(resources);
+    await bridge.inject(permissionAnswerScript(request.id, false));
     expect(await bridge.page.evaluate('window.gum')).toBe('NotAllowedError: Permission denied');
   });
 

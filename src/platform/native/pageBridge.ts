@@ -24,8 +24,9 @@
  *   app as `{t:'fileChooser'}` instead of the engine's chooser, and takes the
  *   answer in chunks, acknowledging each one stored with `{t:'fileAck'}` so
  *   the app sends only a few at a time (fileDelivery.ts);
- * - gates `getUserMedia` behind `{t:'permission'}`, in this frame and in
- *   every same-origin child frame it can reach (see the camera section).
+ * - gates `getUserMedia` behind `{t:'permission'}` (captureGateScript.ts), in
+ *   this frame and in every same-origin child frame it can reach (see the
+ *   camera section).
  *
  * Everything it needs is captured when it runs, so later changes of the page
  * to console, JSON, Array.prototype, Reflect or ReactNativeWebView do not
@@ -52,6 +53,7 @@
  * blank page, gated at insertion) from their start until their load, for
  * their own scripts and through window[i].
  */
+import { CAPTURE_GATE_FUNCTION } from '../captureGateScript';
 import { CHANNEL_TEXT_FUNCTION } from '../channelText';
 import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, bridgeName } from './bridgeProtocol';
 
@@ -84,6 +86,7 @@ export function buildPageBridgeScript({
     __CHANNELS__: JSON.stringify(channels),
     __PART_CHARS__: String(CHANNEL_PART_CHARS),
     __CHANNEL_TEXT__: CHANNEL_TEXT_FUNCTION,
+    __CAPTURE_GATE__: CAPTURE_GATE_FUNCTION,
   };
   return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
 }
@@ -105,7 +108,6 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   var isArray = Array.isArray;
   var stringify = JSON.stringify;
   var Str = String;
-  var PromiseCtor = Promise;
   var U8 = Uint8Array;
   var U32 = Uint32Array;
   var objToString = O.prototype.toString;
@@ -665,61 +667,18 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   }
 
   // ---- camera and microphone ----
-  function mediaResources(constraints) {
-    try {
-      if (!constraints || typeof constraints !== 'object') return null;
-      var list = [];
-      if (constraints.video) list[list.length] = 'camera';
-      if (constraints.audio) list[list.length] = 'microphone';
-      return list.length ? list : null;
-    } catch (e) {
-      return null;
-    }
-  }
   function askPermission(resources, answer) {
     var id = nextId();
     pendingPermissions['' + id] = answer;
     send(',"t":"permission","id":' + id + ',"resources":' + jsonList(resources) + '}');
   }
-  function denied() { return new DOMExceptionCtor('Permission denied', 'NotAllowedError'); }
   var WeakSetCtor = w.WeakSet;
   var weakAdd = WeakSetCtor.prototype.add;
   var weakHas = WeakSetCtor.prototype.has;
-  // Our own wrappers: a realm reached again is not wrapped twice.
-  var ours = new WeakSetCtor();
-  function mark(fn) { apply(weakAdd, ours, [fn]); return fn; }
-  function isOurs(fn) { return apply(weakHas, ours, [fn]); }
-  function replace(proto, name, fn) {
-    defineProperty(fn, 'name', { value: name });
-    defineProperty(proto, name, { configurable: true, enumerable: true, writable: true, value: mark(fn) });
-  }
-  function gate(proto, name, legacy) {
-    try {
-      var original = proto && proto[name];
-      if (typeof original !== 'function' || isOurs(original)) return;
-      replace(proto, name, legacy
-        ? function (constraints, onSuccess, onError) {
-            var self = this, args = arguments;
-            var resources = mediaResources(constraints);
-            if (!resources) return apply(original, self, args);
-            askPermission(resources, function (granted) {
-              if (granted) apply(original, self, args);
-              else if (typeof onError === 'function') onError(denied());
-            });
-          }
-        : function (constraints) {
-            var self = this, args = arguments;
-            var resources = mediaResources(constraints);
-            if (!resources) return apply(original, self, args);
-            return new PromiseCtor(function (resolve, reject) {
-              askPermission(resources, function (granted) {
-                if (!granted) { reject(denied()); return; }
-                try { resolve(apply(original, self, args)); } catch (e) { reject(e); }
-              });
-            });
-          });
-    } catch (e) {}
-  }
+  var capture = __CAPTURE_GATE__;
+  var isOurs = capture.isOurs;
+  var mark = capture.mark;
+  var replace = capture.replace;
 
   // A same-origin child frame has getUserMedia of its own, and its prototype
   // method works on this frame's navigator.mediaDevices too. So every realm
@@ -820,9 +779,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
       if (apply(weakHas, watched, [doc])) return;
       apply(weakAdd, watched, [doc]);
     } catch (e) { return; }
-    gate(win.MediaDevices && win.MediaDevices.prototype, 'getUserMedia', false);
-    gate(win.Navigator && win.Navigator.prototype, 'webkitGetUserMedia', true);
-    gate(win.Navigator && win.Navigator.prototype, 'getUserMedia', true);
+    capture.gateRealm(win, askPermission);
     var i, j, ctor;
     for (i = 0; i < INSERTIONS.length; i++) {
       ctor = win[INSERTIONS[i][0]];
