@@ -33,7 +33,7 @@
  * |                     | the crashed one's place                                                     |
  */
 import type { CDPSession } from 'playwright-core';
-import type { HttpResponseError, NavigationDelegate, WebResourceError } from '../ports';
+import type { PageEvent } from '../pageEvents';
 import type {
   ExceptionDetails,
   FrameNavigated,
@@ -44,32 +44,7 @@ import type {
   ResponseReceived,
 } from './cdpTypes';
 
-/** A page event of the main frame, in the order the engine reports them. */
-export type PageEvent =
-  | { type: 'pageStarted'; url: string }
-  | { type: 'progress'; progress: number }
-  | { type: 'pageFinished'; url: string }
-  | { type: 'urlChange'; url: string }
-  | { type: 'resourceError'; error: WebResourceError }
-  | { type: 'httpError'; error: HttpResponseError };
-
-/** Hands a page event to the delegate's member for it. */
-export function deliverPageEvent(delegate: NavigationDelegate, event: PageEvent): void {
-  switch (event.type) {
-    case 'pageStarted':
-      return delegate.onPageStarted(event.url);
-    case 'progress':
-      return delegate.onProgress(event.progress);
-    case 'pageFinished':
-      return delegate.onPageFinished(event.url);
-    case 'urlChange':
-      return delegate.onUrlChange(event.url);
-    case 'resourceError':
-      return delegate.onWebResourceError(event.error);
-    case 'httpError':
-      return delegate.onHttpError(event.error);
-  }
-}
+export { deliverPageEvent, type PageEvent } from '../pageEvents';
 
 /** Chromium's load events of one page as the engine's page events. */
 export class PageEventMapper {

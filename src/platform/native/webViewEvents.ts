@@ -52,7 +52,7 @@
  * later, is given as a URL change before its page started; the library
  * reports nothing that tells it from the loading page's own history change.
  */
-import type { HttpResponseError, NavigationDelegate, WebResourceError } from '../ports';
+import type { PageEvent as DelegatePageEvent } from '../pageEvents';
 
 export type LibraryEvent =
   /** The page bridge's verified document-start envelope. */
@@ -70,36 +70,17 @@ export type LibraryEvent =
   /** `onHttpError`. */
   | { type: 'httpError'; url: string; statusCode: number };
 
+/** The delegate's page events, with what the controller learns of the page bridge. */
 export type PageEvent =
   /** `bridged`: the page bridge announced this document. */
   | { type: 'pageStarted'; url: string; bridged: boolean }
   /** The bridge of the current document arrived after its page started; no delegate event. */
   | { type: 'bridgeReady'; url: string }
-  | { type: 'progress'; progress: number }
-  | { type: 'pageFinished'; url: string }
-  | { type: 'urlChange'; url: string }
-  | { type: 'resourceError'; error: WebResourceError }
-  | { type: 'httpError'; error: HttpResponseError };
+  | Exclude<DelegatePageEvent, { type: 'pageStarted' }>;
+
+export { deliverPageEvent } from '../pageEvents';
 
 /** How long a new document's history update waits for its document start. */
-/** Hands a page event to the delegate's method for it. */
-export function deliverPageEvent(delegate: NavigationDelegate, event: PageEvent): void {
-  switch (event.type) {
-    case 'pageStarted':
-      return delegate.onPageStarted(event.url);
-    case 'progress':
-      return delegate.onProgress(event.progress);
-    case 'pageFinished':
-      return delegate.onPageFinished(event.url);
-    case 'urlChange':
-      return delegate.onUrlChange(event.url);
-    case 'resourceError':
-      return delegate.onWebResourceError(event.error);
-    case 'httpError':
-      return delegate.onHttpError(event.error);
-  }
-}
-
 export const HISTORY_HOLD_MS = 2000;
 /** How long a finish that no started document explains waits for its error. */
 export const FINISH_HOLD_MS = 1000;
