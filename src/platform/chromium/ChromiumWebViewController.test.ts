@@ -85,6 +85,21 @@ const settled = async (events: string[], line: string, times = 1) => {
   expect(count()).toBe(times);
 };
 
+/** A controller whose permission handler records and denies each request, with `path` loaded. */
+async function loadedDenyingPermissions(path: string) {
+  const permissions: string[][] = [];
+  const attached = await attach(
+    () => 'navigate',
+    (r) => {
+      permissions.push([...r.types]);
+      void r.deny();
+    },
+  );
+  await attached.controller.loadRequest(server.url(path));
+  await settled(attached.events, `finished ${server.url(path)}`);
+  return { ...attached, permissions };
+}
+
 test('a load, an in-page change and a link in the engine order; only the link is asked', async () => {
   const { controller, events } = await attach();
   const url = server.url('/');
@@ -445,16 +460,7 @@ describe('another origin reached through a redirect', () => {
   });
 
   test("the platform's own page is heard, its cross-origin iframe is not", async () => {
-    const permissions: string[][] = [];
-    const { controller, events } = await attach(
-      () => 'navigate',
-      (r) => {
-        permissions.push([...r.types]);
-        void r.deny();
-      },
-    );
-    await controller.loadRequest(server.url('/redirects'));
-    await settled(events, `finished ${server.url('/redirects')}`);
+    const { permissions } = await loadedDenyingPermissions('/redirects');
     const frame = page.frames().find((f) => f.url().startsWith(foreign.origin));
     expect(
       await frame?.evaluate(
@@ -518,31 +524,13 @@ test('a handler that throws is reported, and what follows it still arrives', asy
 });
 
 test.each(CAPTURE_GATE_CASES)('%s is gated in the main frame', async (_name, call, resources) => {
-  const permissions: string[][] = [];
-  const { controller, events } = await attach(
-    () => 'navigate',
-    (r) => {
-      permissions.push([...r.types]);
-      void r.deny();
-    },
-  );
-  await controller.loadRequest(server.url('/'));
-  await settled(events, `finished ${server.url('/')}`);
+  const { permissions } = await loadedDenyingPermissions('/');
   expect(await page.evaluate(captureCall(call))).toBe('NotAllowedError: Permission denied');
   expect(permissions).toEqual([resources]);
 });
 
 test("a same-origin sub-frame's camera request is not heard, the main frame's is", async () => {
-  const permissions: string[][] = [];
-  const { controller, events } = await attach(
-    () => 'navigate',
-    (r) => {
-      permissions.push([...r.types]);
-      void r.deny();
-    },
-  );
-  await controller.loadRequest(server.url('/frames'));
-  await settled(events, `finished ${server.url('/frames')}`);
+  const { permissions } = await loadedDenyingPermissions('/frames');
   const camera =
     'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)';
   expect(await page.frames()[1]?.evaluate(camera)).toBe('NotAllowedError');
