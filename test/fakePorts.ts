@@ -91,13 +91,7 @@ export class FakeTimers implements Timers {
     const until = this.now + ms;
     for (;;) {
       await flushMicrotasks();
-      if (this.paused) break;
-      this.pending.sort((a, b) => a.at - b.at || a.seq - b.seq);
-      const next = this.pending[0];
-      if (!next || next.at > until) break;
-      this.pending.shift();
-      this.now = next.at;
-      next.callback();
+      if (!this.runNextDue(until)) break;
     }
     this.now = until;
     await flushMicrotasks();
@@ -105,16 +99,19 @@ export class FakeTimers implements Timers {
   /** Moves time on at once, running the timers due by then in order; no promise settles meanwhile. */
   advanceNow(ms: number): void {
     const until = this.now + ms;
-    for (;;) {
-      if (this.paused) break;
-      this.pending.sort((a, b) => a.at - b.at || a.seq - b.seq);
-      const next = this.pending[0];
-      if (!next || next.at > until) break;
-      this.pending.shift();
-      this.now = next.at;
-      next.callback();
-    }
+    while (this.runNextDue(until));
     this.now = until;
+  }
+  /** Runs the earliest timer due by `until`; false when none is, or while paused. */
+  private runNextDue(until: number): boolean {
+    if (this.paused) return false;
+    this.pending.sort((a, b) => a.at - b.at || a.seq - b.seq);
+    const next = this.pending[0];
+    if (!next || next.at > until) return false;
+    this.pending.shift();
+    this.now = next.at;
+    next.callback();
+    return true;
   }
 }
 
