@@ -1,5 +1,6 @@
-import type { ScreenPorts, ScriptResult, WebViewController } from '../platform/ports';
+import type { ScreenPorts, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
+import { scriptResultIsTrue } from '../platform/scriptResult';
 import { exitPageFullscreen, type FullscreenScreen } from './fullscreenExit';
 
 /** What the back ladder needs of the screen. */
@@ -60,14 +61,9 @@ export async function handlePop(screen: BackScreen): Promise<void> {
 export async function closeWebTransientUi(screen: BackScreen): Promise<boolean> {
   try {
     const result = await screen._controller.runJavaScriptReturningResult(CLOSE_TRANSIENT_UI_SCRIPT);
-    return reportsClosed(result);
+    return scriptResultIsTrue(result);
   } catch (error) {
     screen._debugPrint(`❌ Close transient UI error: ${errorText(error)}`);
     return false;
   }
-}
-
-/** The engine hands the page's boolean back as a boolean or as its text. */
-function reportsClosed(result: ScriptResult): boolean {
-  return result === true || String(result) === 'true';
 }

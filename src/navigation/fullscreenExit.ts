@@ -1,5 +1,6 @@
-import type { ScriptResult, WebViewController } from '../platform/ports';
+import type { WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
+import { scriptResultIsTrue } from '../platform/scriptResult';
 
 /** What leaving the page's full screen needs of the screen. */
 export interface FullscreenScreen {
@@ -33,13 +34,9 @@ export const EXIT_FULLSCREEN_SCRIPT = `(function () {
 export async function exitPageFullscreen(screen: FullscreenScreen): Promise<boolean> {
   try {
     const result = await screen._controller.runJavaScriptReturningResult(EXIT_FULLSCREEN_SCRIPT);
-    return isTrue(result);
+    return scriptResultIsTrue(result);
   } catch (error) {
     screen._debugPrint(`❌ Exit full screen error: ${errorText(error)}`);
     return false;
   }
-}
-
-function isTrue(result: ScriptResult): boolean {
-  return result === true || String(result) === 'true';
 }

@@ -14,3 +14,8 @@ export function scriptResultFromJson(json: string | undefined): ScriptResult {
   if (JSON_NUMBER.test(json)) return Number(json);
   return json;
 }
+
+/** The engine hands the page's boolean back as a boolean or as its text. */
+export function scriptResultIsTrue(result: ScriptResult): boolean {
+  return result === true || String(result) === 'true';
+}
