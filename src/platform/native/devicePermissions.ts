@@ -1,5 +1,6 @@
 import { PermissionsAndroid, type Permission } from 'react-native';
 import type { DevicePermission, DevicePermissionStatus, DevicePermissions } from '../ports';
+import { serialQueue } from '../serialQueue';
 
 const ANDROID_PERMISSION: Record<DevicePermission, Permission> = {
   microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
@@ -11,7 +12,7 @@ const ANDROID_PERMISSION: Record<DevicePermission, Permission> = {
 // open with empty results, read as "denied"/"never_ask_again"; and
 // ReactActivityDelegate keeps one result callback while the dialog pauses the
 // activity. So the system requests go one at a time.
-let last: Promise<unknown> = Promise.resolve();
+const queue = serialQueue();
 
 async function requestNow(
   permissions: readonly DevicePermission[],
@@ -36,11 +37,6 @@ async function requestNow(
  */
 export const nativeDevicePermissions: DevicePermissions = {
   request(permissions) {
-    const run = last.then(() => requestNow(permissions));
-    last = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return queue(() => requestNow(permissions));
   },
 };
