@@ -3,7 +3,8 @@ import type * as ReactModule from 'react';
 
 import type { NavigationDecision, NavigationDelegate, WebViewPermissionRequest } from '../ports';
 import { NativeWebView } from './NativeWebView';
-import { NativeWebViewController, type WebViewHandle } from './NativeWebViewController';
+import { NativeWebViewController } from './NativeWebViewController';
+import type { WebViewHandle } from './webViewHandlers';
 import type { PageFileSource } from './fileChooserDelegate';
 import { ActiveTimers, type AppActivity } from './activeTimers';
 import { FakeTimers } from '../../../test/fakePorts';
@@ -79,14 +80,17 @@ class FakeActivity implements AppActivity {
   }
 }
 
-function setup(activity?: FakeActivity) {
+function setup(
+  activity?: FakeActivity,
+  onPermission?: (request: WebViewPermissionRequest) => void,
+) {
   const calls: string[] = [];
   const permissionRequests: WebViewPermissionRequest[] = [];
   const timers = new FakeTimers();
   const reportFailure = jest.fn();
   const limitTimers = activity && new ActiveTimers(timers, activity, () => timers.now);
   const controller = new NativeWebViewController(
-    { onPermissionRequest: (request) => permissionRequests.push(request) },
+    { onPermissionRequest: onPermission ?? ((request) => permissionRequests.push(request)) },
     {
       secret: SECRET,
       files,
@@ -654,6 +658,19 @@ describe('NativeWebViewController', () => {
       await expect(run).resolves.toBe(1);
     });
 
+    test('a script asked of the old document fails when a new one starts', async () => {
+      const { controller } = await bridgedPage();
+      const old = controller.runJavaScriptReturningResult('1');
+      const oldId = lastRequestId();
+      play([history(U2, true), ['start', U2]]);
+      await expect(old).rejects.toThrow('A new document started');
+      // A late answer with the old id settles nothing; the new document's scripts run.
+      post({ t: 'result', id: oldId, ok: true, json: '"late"' });
+      const run = controller.runJavaScriptReturningResult('2');
+      post({ t: 'result', id: lastRequestId(), ok: true, json: '2' });
+      await expect(run).resolves.toBe(2);
+    });
+
     test.each<[string, LibraryStep[]]>([
       ['before any document started', []],
       ['on an error page', [finish(U), failure(U), history(U, false)]],
@@ -842,6 +859,19 @@ describe('NativeWebViewController', () => {
     expect(webView.handle!.injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining('fileCancel(5)'),
     );
+  });
+
+  test('a permission handler that throws is reported, and the page is refused', async () => {
+    const { controller, reportFailure } = setup(undefined, () => {
+      throw new Error('no dialog');
+    });
+    await load(controller, U);
+    post({ t: 'permission', id: 9, resources: ['camera'] });
+    expect(reportFailure).toHaveBeenCalledWith(
+      'Permission request handler',
+      new Error('no dialog'),
+    );
+    expect(injected()).toEqual([permissionAnswerScript(9, false, BRIDGE)]);
   });
 
   test('a permission request is answered once', async () => {

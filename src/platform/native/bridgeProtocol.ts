@@ -13,9 +13,9 @@
  * Page → app: one JSON envelope (`PageEnvelope`) per
  * `window.ReactNativeWebView.postMessage` call, each with the secret `s`.
  * The controller reads every message with
- * `parseEnvelope(data, nativeEvent.url, { secret, origin, channels })`, drops
- * what it refuses (null: another origin than the platform's, no secret,
- * malformed, a channel not added) and acts on the rest:
+ * `receiveEnvelope(data, nativeEvent.url, { secret, origin, channels })`, drops
+ * what it refuses (null: no sender, another origin than the platform's, no
+ * secret, malformed, a channel not added) and routes the rest (`EnvelopeRoutes`):
  * - start → page started (url); pending script requests and file deliveries
  *   fail, as they do when the renderer is gone;
  * - channel → that channel's handler (text); channelPart → put together
@@ -98,6 +98,15 @@ export type PageEnvelope =
   | { s: string; t: 'permission'; id: number; resources: Array<'camera' | 'microphone'> };
 
 export type PageEnvelopeType = PageEnvelope['t'];
+
+/** What the controller does with each type of envelope. */
+export type EnvelopeRoutes = {
+  [T in PageEnvelopeType]: (envelope: Extract<PageEnvelope, { t: T }>) => void;
+};
+
+export function routeEnvelope(routes: EnvelopeRoutes, envelope: PageEnvelope): void {
+  (routes[envelope.t] as (envelope: PageEnvelope) => void)(envelope);
+}
 
 /** What the page is told about one chosen file before its bytes arrive. */
 export interface PageFileMeta {

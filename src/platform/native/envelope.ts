@@ -165,6 +165,23 @@ export function parseEnvelope(
   }
 }
 
+/**
+ * The envelope of a message of the library's `onMessage`, or null. Frames of
+ * every origin post there, so the sender's address is what keeps the others
+ * out: a message without one is not taken, nor anything while the platform
+ * has no origin (a malformed address).
+ */
+export function receiveEnvelope(
+  data: unknown,
+  senderUrl: unknown,
+  expected: Omit<ExpectedSender, 'origin'> & { origin: string | null },
+): PageEnvelope | null {
+  const { origin } = expected;
+  if (origin === null || typeof data !== 'string') return null;
+  if (typeof senderUrl !== 'string' || senderUrl === '') return null;
+  return parseEnvelope(data, senderUrl, { ...expected, origin });
+}
+
 interface RandomSources {
   crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array };
   /** expo-modules-core's native UUID v4 (java.util.UUID.randomUUID, SecureRandom). */

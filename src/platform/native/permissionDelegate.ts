@@ -2,7 +2,8 @@
  * Camera, microphone and other resource requests of the page, from the
  * bridge's `permission` envelopes (only the platform's main frame can send
  * them). The app answers once through the request's grant or deny; a request
- * for nothing the app knows is denied without asking.
+ * for nothing the app knows is denied without asking, and one whose handler
+ * throws is denied.
  */
 import type { WebViewPermissionRequest, WebViewPermissionResource } from '../ports';
 
@@ -49,7 +50,9 @@ export class PermissionDelegate {
     try {
       this.deps.onPermissionRequest(request);
     } catch (error) {
+      // Nobody will answer this request: the page would wait for good.
       this.deps.reportFailure('Permission request handler', error);
+      void answer(false);
     }
   }
 }

@@ -2,10 +2,12 @@
  * The app's scripts in the page, run through the page bridge. Each request
  * has an id the page answers with a `result` envelope; an answer to no
  * request still waiting is dropped. A request fails when its time is up, or
- * when the document it ran in is gone (`failAll`).
+ * when the document it ran in is gone (`failAll`). Until the current
+ * document's bridge has announced itself there is nobody to answer, so a
+ * request then fails at once.
  */
 import type { Timers } from '../ports';
-import type { PageEnvelope } from './bridgeProtocol';
+import { wrapScriptForResult, wrapScriptWithoutResult, type PageEnvelope } from './bridgeProtocol';
 
 export const SCRIPT_TIMEOUT_MS = 10_000;
 
@@ -21,21 +23,27 @@ export interface ScriptRequestsDeps {
   timeoutMs: number;
   /** The id of a new request. */
   createRequestId(): number;
-  /** The bridge's command that runs `script` as request `id`. */
-  command(id: number, script: string, withResult: boolean): string;
+  /** The window property of the page bridge that runs the scripts. */
+  bridgeName: string;
   inject(script: string): void;
 }
 
 export class ScriptRequests {
   private readonly pending = new Map<number, PendingScript>();
+  /** The current document announced itself with a bridge. */
+  bridgeReady = false;
 
   constructor(private readonly deps: ScriptRequestsDeps) {}
 
   /** The JSON text of the script's value (undefined when none), or its failure. */
   evaluate(script: string, withResult: boolean): Promise<string | undefined> {
+    if (!this.bridgeReady) return Promise.reject(new Error('page bridge not ready'));
     let id = this.deps.createRequestId();
     while (this.pending.has(id)) id = this.deps.createRequestId();
-    const text = this.deps.command(id, script, withResult);
+    const { bridgeName } = this.deps;
+    const text = withResult
+      ? wrapScriptForResult(id, script, bridgeName)
+      : wrapScriptWithoutResult(id, script, bridgeName);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.deps.timers.setTimeout(() => {

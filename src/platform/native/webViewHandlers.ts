@@ -1,8 +1,8 @@
 /**
  * The library's side of one mounted `WebView`: the snapshot `NativeWebView`
- * renders, and its callbacks, which hand the library's events to the
- * controller while the mount is the current one. A mount that has gone
- * (the renderer was gone and the element was mounted anew) is not heard.
+ * renders (`ViewState`), and its callbacks, which hand the library's events
+ * to the controller while the mount is the current one. A mount that has
+ * gone (the renderer was gone and the element was mounted anew) is not heard.
  */
 import type {
   ShouldStartLoadRequest,
@@ -15,6 +15,7 @@ import type {
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { cssColor } from '../color';
 import type { LibraryEvent } from './webViewEvents';
 
 /** What the controller calls on the library's `WebView` ref. */
@@ -57,6 +58,20 @@ export class WebViewRef {
     if (this.handle) this.handle.injectJavaScript(script);
     else void this.get().then((handle) => handle.injectJavaScript(script));
   }
+
+  /**
+   * The library's `clearCache` command has no callback (RNCWebViewManagerImpl
+   * .kt, "clearCache"): this resolves once the command is sent, before
+   * anything is cleared, and the clearing itself cannot report a failure. A
+   * load asked for after it still comes second: it reaches the view as a new
+   * `source` through the next commit, and Fabric runs view commands before a
+   * commit's mount items (MountItemDispatcher.kt, `dispatchMountItems`).
+   */
+  async clearCache(): Promise<void> {
+    const handle = await this.get();
+    if (!handle.clearCache) throw new Error('This web view cannot clear its cache');
+    handle.clearCache(true);
+  }
 }
 
 /** `source` with a key that changes on every load, so the same address is sent again. */
@@ -93,6 +108,43 @@ export interface NativeWebViewState {
   inspectionEnabled: boolean;
   bridgeScript: string;
   handlers: WebViewHandlers;
+}
+
+/** The snapshot, replaced as a whole on every change, and who hears of it. */
+export class ViewState {
+  private state: NativeWebViewState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(bridgeScript: string, handlers: WebViewHandlers) {
+    this.state = {
+      mountKey: 0,
+      source: undefined,
+      userAgent: undefined,
+      javaScriptEnabled: true,
+      backgroundColor: cssColor(0xffffffff),
+      zoomEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      inspectionEnabled: false,
+      bridgeScript,
+      handlers,
+    };
+  }
+
+  get current(): NativeWebViewState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  update(fields: Partial<NativeWebViewState>): void {
+    this.state = { ...this.state, ...fields };
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** Where the callbacks of one mount go. */
