@@ -459,7 +459,7 @@ describe('NativeWebViewController', () => {
     ])('%s', async (_name, envelope, sender, secret, received) => {
       const { controller } = setup();
       const texts: string[] = [];
-      await controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text));
+      await act(() => controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text)));
       await load(controller, U);
       postFrom(sender, secret, envelope);
       expect(texts).toEqual(received);
@@ -468,7 +468,7 @@ describe('NativeWebViewController', () => {
     test('loading another address first gives its origin no trust; the platform origin keeps it', async () => {
       const { controller } = setup();
       const texts: string[] = [];
-      await controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text));
+      await act(() => controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text)));
       await load(controller, 'https://ads.example/');
       postFrom('https://ads.example', SECRET, { t: 'channel', channel: 'QuorinAppLog', text: 'x' });
       postFrom(ORIGIN, SECRET, { t: 'channel', channel: 'QuorinAppLog', text: 'a' });
@@ -478,9 +478,11 @@ describe('NativeWebViewController', () => {
     test('channel texts reach their handlers in order; console messages their handler', async () => {
       const { controller } = setup();
       const seen: string[] = [];
-      await controller.addJavaScriptChannel('QuorinAppLog', (text) => seen.push(`log ${text}`));
-      await controller.addJavaScriptChannel('QuorinDownload', (text) =>
-        seen.push(`download ${text}`),
+      await act(() =>
+        controller.addJavaScriptChannel('QuorinAppLog', (text) => seen.push(`log ${text}`)),
+      );
+      await act(() =>
+        controller.addJavaScriptChannel('QuorinDownload', (text) => seen.push(`download ${text}`)),
       );
       await controller.setOnConsoleMessage((m) => seen.push(`console.${m.level} ${m.message}`));
       await load(controller, U);
@@ -493,9 +495,11 @@ describe('NativeWebViewController', () => {
 
     test('a failing handler stays inside the controller', async () => {
       const { controller, reportFailure } = setup();
-      await controller.addJavaScriptChannel('QuorinAppLog', () => {
-        throw new Error('bad handler');
-      });
+      await act(() =>
+        controller.addJavaScriptChannel('QuorinAppLog', () => {
+          throw new Error('bad handler');
+        }),
+      );
       await load(controller, U);
       expect(() => post({ t: 'channel', channel: 'QuorinAppLog', text: '1' })).not.toThrow();
       expect(reportFailure).toHaveBeenCalledWith('Channel QuorinAppLog', new Error('bad handler'));
@@ -515,12 +519,16 @@ describe('NativeWebViewController', () => {
       const harness = setup();
       const texts: string[] = [];
       const lost: string[] = [];
-      await harness.controller.addJavaScriptChannel(
-        'QuorinDownload',
-        (text) => texts.push(text),
-        (error) => lost.push(error.message),
+      await act(() =>
+        harness.controller.addJavaScriptChannel(
+          'QuorinDownload',
+          (text) => texts.push(text),
+          (error) => lost.push(error.message),
+        ),
       );
-      await harness.controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text));
+      await act(() =>
+        harness.controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text)),
+      );
       await load(harness.controller, U);
       return { ...harness, texts, lost };
     }
