@@ -41,12 +41,12 @@ import {
   ViewState,
   WebViewRef,
 } from './webViewHandlers';
-import { createBridgeName, createRequestId, originOf, receiveEnvelope } from './envelope';
+import { createBridgeName, originOf, receiveEnvelope, type AllowedSender } from './envelope';
 import { FileChooserDelegate, type PageFileSource } from './fileChooserDelegate';
 import { describeFile, readChunk } from './nativeFileReader';
 import { JavaScriptChannels } from './channels';
 import { PermissionDelegate } from './permissionDelegate';
-import { ScriptRequests, SCRIPT_TIMEOUT_MS } from './scriptRequests';
+import { ScriptRequests } from './scriptRequests';
 import { buildPageBridgeScript } from './pageBridge';
 
 export interface NativeWebViewControllerDeps {
@@ -78,9 +78,10 @@ export interface NativeWebViewControllerDeps {
 }
 
 export class NativeWebViewController implements WebViewController {
-  private readonly secret: string;
-  private readonly bridgeName: string;
-  private readonly origin: string | null;
+  /** The script injected at document start into the main frame, defining `channels`. */
+  private readonly bridgeScript: (channels: readonly string[]) => string;
+  /** Who may speak through the page bridge. */
+  private readonly sender: AllowedSender;
   private readonly view: ViewState;
   private readonly app: AppHandlers;
 
@@ -96,20 +97,18 @@ export class NativeWebViewController implements WebViewController {
   private readonly channels: JavaScriptChannels;
 
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
-    this.secret = deps.secret;
+    const { secret } = deps;
     const name = deps.bridgeName ?? createBridgeName();
-    this.bridgeName = name;
+    this.bridgeScript = (channels) => buildPageBridgeScript({ secret, name, channels });
     const timers = deps.timers;
     const limitTimers = deps.limitTimers ?? deps.timers;
     const reportFailure = deps.reportFailure ?? (() => undefined);
     this.app = new AppHandlers(reportFailure);
     const inject = (script: string) => this.webView.inject(script);
-    // A malformed address has no origin: then nothing is taken from the page.
-    this.origin = originOf(deps.platformOrigin);
     this.scripts = new ScriptRequests({
       timers: limitTimers,
-      timeoutMs: deps.scriptTimeoutMs ?? SCRIPT_TIMEOUT_MS,
-      createRequestId: deps.createRequestId ?? (() => createRequestId()),
+      timeoutMs: deps.scriptTimeoutMs,
+      createRequestId: deps.createRequestId,
       bridgeName: name,
       inject,
     });
@@ -132,6 +131,8 @@ export class NativeWebViewController implements WebViewController {
       reportFailure,
     });
     this.channels = new JavaScriptChannels({ timers, reportFailure });
+    // A malformed address has no origin: then nothing is taken from the page.
+    this.sender = { secret, origin: originOf(deps.platformOrigin), channels: this.channels };
     this.mapper = new PageEventMapper(
       (event) => this.deliver(event),
       (callback, delayMs) => timers.setTimeout(callback, delayMs),
@@ -249,8 +250,7 @@ export class NativeWebViewController implements WebViewController {
         if (this.loadRequested) this.mapper.push(event);
       },
       message: (data, senderUrl) => {
-        const expected = { secret: this.secret, origin: this.origin, channels: this.channels };
-        const envelope = receiveEnvelope(data, senderUrl, expected);
+        const envelope = receiveEnvelope(data, senderUrl, this.sender);
         if (envelope) routeEnvelope(this.envelopeRoutes, envelope);
       },
       shouldStartLoad: (request) => {
@@ -304,10 +304,5 @@ export class NativeWebViewController implements WebViewController {
     this.scripts.failAll(error);
     this.fileChooser.failAll(error);
     this.channels.reset();
-  }
-
-  /** The script injected at document start into the main frame, defining `channels`. */
-  private bridgeScript(channels: readonly string[]): string {
-    return buildPageBridgeScript({ secret: this.secret, name: this.bridgeName, channels });
   }
 }

@@ -14,6 +14,9 @@ export interface ExpectedSender {
   channels: { has(name: string): boolean };
 }
 
+/** `ExpectedSender` whose origin may be unknown: then nobody is. */
+export type AllowedSender = Omit<ExpectedSender, 'origin'> & { origin: string | null };
+
 const MAX_LIST = 256;
 const MAX_LIST_ENTRY = 4096;
 const LEVELS = new Set<string>(['debug', 'tip', 'log', 'warning', 'error']);
@@ -174,7 +177,7 @@ export function parseEnvelope(
 export function receiveEnvelope(
   data: unknown,
   senderUrl: unknown,
-  expected: Omit<ExpectedSender, 'origin'> & { origin: string | null },
+  expected: AllowedSender,
 ): PageEnvelope | null {
   const { origin } = expected;
   if (origin === null || typeof data !== 'string') return null;

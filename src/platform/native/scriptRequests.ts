@@ -7,6 +7,7 @@
  * request then fails at once.
  */
 import type { Timers } from '../ports';
+import { createRequestId } from './envelope';
 import { wrapScriptForResult, wrapScriptWithoutResult, type PageEnvelope } from './bridgeProtocol';
 
 export const SCRIPT_TIMEOUT_MS = 10_000;
@@ -19,10 +20,10 @@ interface PendingScript {
 export interface ScriptRequestsDeps {
   /** The timers of the time limit. */
   timers: Pick<Timers, 'setTimeout'>;
-  /** How long a script may take before its evaluation counts as failed. */
-  timeoutMs: number;
-  /** The id of a new request. */
-  createRequestId(): number;
+  /** How long a script may take before its evaluation counts as failed; `SCRIPT_TIMEOUT_MS` unless given. */
+  timeoutMs?: number;
+  /** The id of a new request; a random one from the secure source of the secret unless given. */
+  createRequestId?: () => number;
   /** The window property of the page bridge that runs the scripts. */
   bridgeName: string;
   inject(script: string): void;
@@ -38,8 +39,9 @@ export class ScriptRequests {
   /** The JSON text of the script's value (undefined when none), or its failure. */
   evaluate(script: string, withResult: boolean): Promise<string | undefined> {
     if (!this.bridgeReady) return Promise.reject(new Error('page bridge not ready'));
-    let id = this.deps.createRequestId();
-    while (this.pending.has(id)) id = this.deps.createRequestId();
+    const nextId = this.deps.createRequestId ?? (() => createRequestId());
+    let id = nextId();
+    while (this.pending.has(id)) id = nextId();
     const { bridgeName } = this.deps;
     const text = withResult
       ? wrapScriptForResult(id, script, bridgeName)
@@ -48,7 +50,7 @@ export class ScriptRequests {
       this.pending.set(id, { resolve, reject });
       this.deps.timers.setTimeout(() => {
         if (this.pending.delete(id)) reject(new Error('Script evaluation timed out'));
-      }, this.deps.timeoutMs);
+      }, this.deps.timeoutMs ?? SCRIPT_TIMEOUT_MS);
       this.deps.inject(text);
     });
   }
