@@ -59,7 +59,11 @@ async function attach(
   onPermissionRequest: (request: WebViewPermissionRequest) => void = () => undefined,
 ) {
   const events: string[] = [];
-  const controller = new ChromiumWebViewController(page, { onPermissionRequest });
+  const controller = new ChromiumWebViewController(
+    page,
+    { onPermissionRequest },
+    { platformOrigin: server.origin },
+  );
   const delegate: NavigationDelegate = {
     onNavigationRequest: ({ url }) => {
       events.push(`ask ${url}`);
@@ -399,7 +403,10 @@ describe('another origin reached through a redirect', () => {
     const controller = new ChromiumWebViewController(
       page,
       { onPermissionRequest: () => undefined },
-      { reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`) },
+      {
+        platformOrigin: server.origin,
+        reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`),
+      },
     );
     const events: string[] = [];
     await controller.setNavigationDelegate({
@@ -459,6 +466,36 @@ describe('another origin reached through a redirect', () => {
     expect(camera).toBe('NotAllowedError');
   });
 
+  test("a page of another origin loaded first is trusted with nothing; the platform's page is", async () => {
+    const permissions: string[][] = [];
+    const { controller, events } = await attach(
+      () => 'navigate',
+      (r) => {
+        permissions.push([...r.types]);
+        void r.deny();
+      },
+    );
+    const texts: string[] = [];
+    await controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+    const camera =
+      'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)';
+    await controller.loadRequest(foreign.url('/'));
+    await settled(events, `finished ${foreign.url('/')}`);
+    await page.evaluate("window.QuorinAppLog.postMessage('foreign later')");
+    expect(await page.evaluate(camera)).toBe('NotAllowedError');
+    await controller.runJavaScript('1');
+    expect(texts).toEqual([]);
+    expect(permissions).toEqual([]);
+
+    await controller.loadRequest(server.url('/'));
+    await settled(events, `finished ${server.url('/')}`);
+    await page.evaluate("window.QuorinAppLog.postMessage('platform')");
+    expect(await page.evaluate(camera)).toBe('NotAllowedError');
+    await controller.runJavaScript('1');
+    expect(texts).toEqual(['platform']);
+    expect(permissions).toEqual([['camera']]);
+  });
+
   test("the platform's own page is heard, its cross-origin iframe is not", async () => {
     const { permissions } = await loadedDenyingPermissions('/redirects');
     const frame = page.frames().find((f) => f.url().startsWith(foreign.origin));
@@ -478,7 +515,10 @@ test('a handler that throws is reported, and what follows it still arrives', asy
   const controller = new ChromiumWebViewController(
     page,
     { onPermissionRequest: () => undefined },
-    { reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`) },
+    {
+      platformOrigin: server.origin,
+      reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`),
+    },
   );
   const events: string[] = [];
   const fail = (message: string) => () => {

@@ -7,9 +7,9 @@
  * and beside them the channels and the session history.
  *
  * Every call into the app is guarded: a handler's failure goes to
- * `reportFailure`, never into Chromium's event dispatch. The platform's
- * origin, whose main-frame pages alone reach the channels and the permission
- * gate, is that of the first address loaded.
+ * `reportFailure`, never into Chromium's event dispatch. Only main-frame
+ * pages of the platform's origin, a required setting as on the phone, reach
+ * the channels and the permission gate.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
@@ -40,6 +40,8 @@ import { ScriptRequests } from './scriptRequests';
 import { canGoBack, goBack, loadInMainFrame } from './sessionHistory';
 
 export interface ChromiumWebViewControllerOptions {
+  /** The platform's address: only main-frame pages of its origin reach the channels and the gate. */
+  platformOrigin: string;
   /** The clock of the requested navigations' time limit. */
   clock?: Pick<Clock, 'epochMillis'>;
   /** Where failures of the app's handlers go; they never reach Chromium's event dispatch. */
@@ -61,7 +63,7 @@ export class ChromiumWebViewController implements WebViewController {
   private renderProcessGone: ((didCrash: boolean) => void) | undefined;
 
   private readonly context: BrowserContext;
-  private origin: string | null = null;
+  private readonly origin: string | null;
 
   private readonly mapper = new PageEventMapper(
     () => this.mainFrameId,
@@ -76,9 +78,11 @@ export class ChromiumWebViewController implements WebViewController {
   constructor(
     page: Page,
     params: WebViewControllerParams,
-    options: ChromiumWebViewControllerOptions = {},
+    options: ChromiumWebViewControllerOptions,
   ) {
     this.page = page;
+    // A malformed address has no origin: then nothing is taken from the page.
+    this.origin = originOfUrl(options.platformOrigin);
     this.context = page.context();
     this.reportFailure = options.reportFailure ?? (() => undefined);
     this.navigationRequests = new NavigationRequests({
@@ -255,7 +259,6 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async loadRequest(url: string): Promise<void> {
-    this.origin ??= originOfUrl(url);
     await loadInMainFrame(await this.session(), this.mainFrameId, url);
   }
 

@@ -10,7 +10,7 @@ import { CHANNEL_BINDING } from './pageBridge';
 
 export interface JavaScriptChannelsDeps {
   mainFrameId(): string;
-  /** The platform's origin, null until it is known. */
+  /** The platform's origin; null (nothing trusted) when its address has none. */
   platformOrigin(): string | null;
   reportFailure(context: string, error: unknown): void;
 }

@@ -34,7 +34,7 @@ test.each([
   expect(asked).toEqual([]);
 });
 
-test('no platform origin yet: nothing is asked', async () => {
+test('a platform address without origin: nothing is asked', async () => {
   const { permissions, asked } = delegate({ platformOrigin: () => null });
   await expect(permissions.request(mainFrame(`${PLATFORM}/`), ['camera'])).resolves.toBe(false);
   expect(asked).toEqual([]);

@@ -25,7 +25,7 @@ export interface RequestingFrame {
 }
 
 export interface PermissionDelegateDeps {
-  /** The platform's origin, null until it is known. */
+  /** The platform's origin; null (nothing trusted) when its address has none. */
   platformOrigin(): string | null;
   grantPermissions(permissions: string[], options: { origin: string }): Promise<void>;
   onPermissionRequest(request: WebViewPermissionRequest): void;

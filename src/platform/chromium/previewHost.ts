@@ -136,6 +136,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const ports: ScreenPorts = {
       createWebViewController: (params) =>
         (controller = new ChromiumWebViewController(page, params, {
+          // The platform is the one the start address shows, as the phone's host.
+          platformOrigin: options.appUri,
           clock: systemClock,
           // As the phone's controller reports them.
           reportFailure: (context, error) =>
