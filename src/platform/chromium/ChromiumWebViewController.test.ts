@@ -205,7 +205,7 @@ test('a refused connection reads as page started, a main-frame error, then page 
   const { controller, events } = await attach();
   await controller.loadRequest(url);
   await settled(events, `finished ${url}`);
-  // The browser's error page would load the address again after a second; the phone's does not.
+  // Chromium's own timer would reload the error page 1 s after commit, marked by no event: wait.
   await new Promise((r) => setTimeout(r, 1500));
   const order = events.filter((e) => !e.startsWith('progress') && !e.startsWith('console'));
   expect(order).toEqual([
@@ -382,9 +382,14 @@ describe('another origin reached through a redirect', () => {
     );
     await controller.loadRequest(server.url('/redirects'));
     await settled(events, `finished ${server.url('/redirects')}`);
+    // The prevented redirect fails its request; a followed one would not.
+    const held = page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url() === server.url('/to-foreign'),
+      timeout: 5000,
+    });
     await page.evaluate(script);
-    await settled(events, `ask ${foreign.url('/')}`);
-    await new Promise((r) => setTimeout(r, 300));
+    await held;
+    await controller.runJavaScript('1');
     expect(events.filter((e) => e.startsWith('ask'))).toEqual([
       `ask ${server.url('/to-foreign')}`,
       `ask ${foreign.url('/')}`,
