@@ -11,6 +11,8 @@ import {
   FOLLOW_UP_HEALTH_CHECK_DELAY_MS,
 } from '../../../health/pageHealth';
 import { parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
+import type { Clock } from '../../ports';
+import { systemClock } from '../../systemClock';
 import type { DisplayState } from '../../../screen/snapshot';
 import { startPreview, type DisplayStateChange, type PreviewOptions } from '../previewHost';
 import { explainVerdict, lastBlankRules, type DocumentAnswer, type Verdict } from './verdict';
@@ -55,6 +57,8 @@ export interface CheckOptions extends Omit<PreviewOptions, 'onDisplayState' | 'o
   deadlineMs?: number;
   /** How long one try at a page shot may take. */
   pageShotTimeoutMs?: number;
+  /** What the timings are read from; the system clock unless given. */
+  clock?: Pick<Clock, 'epochMillis'>;
 }
 
 const SHOT = /^\d\d-(starting|pageShown|error|verdict-[a-z]+)(-page)?\.png$/;
@@ -67,8 +71,10 @@ const PAGE_SHOT_TIMEOUT_MS = 5000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runCheck(options: CheckOptions): Promise<CheckResult> {
-  const started = Date.now();
-  const since = () => Date.now() - started;
+  const { clock = systemClock, ...previewOptions } = options;
+  const now = () => clock.epochMillis();
+  const started = now();
+  const since = () => now() - started;
   const folder = options.screenshotsFolder;
   await mkdir(folder, { recursive: true });
   // Another check on the same folder may be removing the same files.
@@ -95,7 +101,7 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
   });
 
   const preview = await startPreview({
-    ...options,
+    ...previewOptions,
     onDisplayState: (change: DisplayStateChange) =>
       recorder.capture(change.state, change.snapshot, change.state),
   });
@@ -135,7 +141,7 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
       const parsed = parseDiagnosticLine(text);
       if (!parsed) return;
       diagnostics.push(text);
-      kinds.push({ kind: parsed.kind, message: parsed.message, at: Date.now() });
+      kinds.push({ kind: parsed.kind, message: parsed.message, at: now() });
     });
 
     let verdict: Verdict = 'unknown';
@@ -150,7 +156,7 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
       const probe = kinds[last];
       if (
         probe &&
-        Date.now() - probe.at >= settleMs &&
+        now() - probe.at >= settleMs &&
         !kinds.slice(last + 1).some((k) => k.kind === 'blank-page')
       ) {
         if (probe.kind === 'health-error') verdict = 'unknown';
@@ -159,7 +165,7 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
         else continue;
         break;
       }
-      if (Date.now() > deadline) break;
+      if (now() > deadline) break;
     }
     const verdictAfterMs = since();
     // Let the frame of the last state land, then picture the screen as the verdict found it.
