@@ -34,6 +34,7 @@ beforeAll(async () => {
     '/inner': `<script>
       if (window.QuorinAppLog) window.QuorinAppLog.postMessage('frame channel');
       if (window.__quorinChannelPost) window.__quorinChannelPost('QuorinAppLog:frame binding');
+      if (window.__quorinPermissionRequest) window.__quorinPermissionRequest(['camera']);
     </script>`,
     '/console': `<script>
       console.log('l'); console.info('i'); console.debug('d'); console.warn('w'); console.error('e');
@@ -89,14 +90,14 @@ const settled = async (events: string[], line: string, times = 1) => {
   expect(count()).toBe(times);
 };
 
-/** A controller whose permission handler records and denies each request, with `path` loaded. */
-async function loadedDenyingPermissions(path: string) {
+/** A controller whose permission handler records and answers each request, with `path` loaded. */
+async function loadedAnsweringPermissions(path: string, answer: 'grant' | 'deny' = 'deny') {
   const permissions: string[][] = [];
   const attached = await attach(
     () => 'navigate',
     (r) => {
       permissions.push([...r.types]);
-      void r.deny();
+      void r[answer]();
     },
   );
   await attached.controller.loadRequest(server.url(path));
@@ -364,6 +365,8 @@ describe('another origin reached through a redirect', () => {
       };
     server.route('/to-foreign', redirect(302));
     server.route('/post-to-foreign', redirect(303));
+    foreign.route('/nest', `<iframe src="${server.url('/inner')}"></iframe>`);
+    server.route('/nested', `<iframe src="${foreign.url('/nest')}"></iframe>`);
     server.route(
       '/redirects',
       `<a id="link" href="/to-foreign">link</a>
@@ -501,8 +504,35 @@ describe('another origin reached through a redirect', () => {
     expect(permissions).toEqual([['camera']]);
   });
 
+  // As on the phone: a frame reached from the main frame through frames of its origin asks as the
+  // main frame; the others are refused unasked. [frame, heard, answer, result, page, frame's page]
+  test.each<[string, 'asked' | 'not asked', 'grant' | 'deny', string, string, string]>([
+    ['the main frame', 'asked', 'grant', 'granted', '/frames', '/frames'],
+    ['a same-origin sub-frame', 'asked', 'grant', 'granted', '/frames', '/inner'],
+    ['a same-origin sub-frame', 'asked', 'deny', 'NotAllowedError', '/frames', '/inner'],
+    ['a cross-origin sub-frame', 'not asked', 'grant', 'NotAllowedError', '/redirects', 'foreign'],
+    [
+      'a same-origin frame in a cross-origin one',
+      'not asked',
+      'grant',
+      'NotAllowedError',
+      '/nested',
+      '/inner',
+    ],
+  ])("%s's camera request is %s; a %s gives %s", async (_n, heard, answer, result, path, at) => {
+    const { permissions } = await loadedAnsweringPermissions(path, answer);
+    const url = at === 'foreign' ? foreign.url('/') : server.url(at);
+    const frame = page.frames().find((f) => f.url() === url);
+    expect(
+      await frame?.evaluate(
+        'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)',
+      ),
+    ).toBe(result);
+    expect(permissions).toEqual(heard === 'asked' ? [['camera']] : []);
+  });
+
   test("the platform's own page is heard, its cross-origin iframe is not", async () => {
-    const { permissions } = await loadedDenyingPermissions('/redirects');
+    const { permissions } = await loadedAnsweringPermissions('/redirects');
     const frame = page.frames().find((f) => f.url().startsWith(foreign.origin));
     expect(
       await frame?.evaluate(
@@ -569,17 +599,7 @@ test('a handler that throws is reported, and what follows it still arrives', asy
 });
 
 test.each(CAPTURE_GATE_CASES)('%s is gated in the main frame', async (_name, call, resources) => {
-  const { permissions } = await loadedDenyingPermissions('/');
+  const { permissions } = await loadedAnsweringPermissions('/');
   expect(await page.evaluate(captureCall(call))).toBe('NotAllowedError: Permission denied');
   expect(permissions).toEqual([resources]);
-});
-
-test("a same-origin sub-frame's camera request is not heard, the main frame's is", async () => {
-  const { permissions } = await loadedDenyingPermissions('/frames');
-  const camera =
-    'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)';
-  expect(await page.frames()[1]?.evaluate(camera)).toBe('NotAllowedError');
-  expect(permissions).toEqual([]);
-  expect(await page.evaluate(camera)).toBe('NotAllowedError');
-  expect(permissions).toEqual([['camera']]);
 });

@@ -37,15 +37,28 @@ export function channelScript(name: string): string {
 /**
  * The capture gate of every document (captureGateScript.ts): the controller is
  * asked first, through the binding, and only a grant lets the call reach the
- * engine.
+ * engine. A sub-frame asks through the main frame's binding, so the call is
+ * the main frame's (the controller hears only that one), when every frame up
+ * to it is of its origin: those are the frames the phone's bridge in the main
+ * frame reaches. A frame of another origin on the way throws, and is refused.
  */
 export const MEDIA_PERMISSION_GATE_SCRIPT = `(() => {
   const binding = ${JSON.stringify(PERMISSION_BINDING)};
   const capture = ${CAPTURE_GATE_FUNCTION};
+  const mainWindow = () => {
+    let w = window;
+    for (let depth = 0; w !== window.top; depth++) {
+      // The page may replace its own parent property: a loop of its making ends here.
+      if (depth > 64) return null;
+      w = w.parent;
+      void w.document;
+    }
+    return w;
+  };
   capture.gateRealm(window, (types, answer) => {
     let asked;
     try {
-      const request = window[binding];
+      const request = mainWindow()[binding];
       asked = typeof request === 'function' ? request(types) : false;
     } catch (e) {
       asked = false;

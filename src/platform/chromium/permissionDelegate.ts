@@ -1,8 +1,8 @@
 /**
  * Camera and microphone requests of the page, from the getUserMedia gate of
  * pageBridge.ts. As on the phone, only the main frame showing a page of the
- * platform's origin is heard; a grant is a permission of the browser context
- * for that origin.
+ * platform's origin is heard (its same-origin frames ask through it); a grant
+ * is a permission of the browser context for that origin.
  */
 import type { Page } from 'playwright-core';
 import type { WebViewPermissionRequest, WebViewPermissionResource } from '../ports';
