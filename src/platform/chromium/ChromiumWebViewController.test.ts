@@ -447,17 +447,23 @@ describe('another origin reached through a redirect', () => {
     expect(page.url()).toBe(server.url('/redirects'));
   });
 
-  test("a foreign page reached by a POST's redirect loads unasked but reaches no channel or permission", async () => {
+  /** A controller whose log channel texts and camera requests are recorded, answered with `answer`. */
+  async function attachListening(answer: 'grant' | 'deny') {
     const permissions: string[][] = [];
-    const { controller, events } = await attach(
+    const attached = await attach(
       () => 'navigate',
       (r) => {
         permissions.push([...r.types]);
-        void r.grant();
+        void r[answer]();
       },
     );
     const texts: string[] = [];
-    await controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+    await attached.controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+    return { ...attached, permissions, texts };
+  }
+
+  test("a foreign page reached by a POST's redirect loads unasked but reaches no channel or permission", async () => {
+    const { controller, events, permissions, texts } = await attachListening('grant');
     await controller.loadRequest(server.url('/redirects'));
     await settled(events, `finished ${server.url('/redirects')}`);
     await page.evaluate("document.getElementById('post').submit()");
@@ -475,16 +481,7 @@ describe('another origin reached through a redirect', () => {
   });
 
   test("a page of another origin loaded first is trusted with nothing; the platform's page is", async () => {
-    const permissions: string[][] = [];
-    const { controller, events } = await attach(
-      () => 'navigate',
-      (r) => {
-        permissions.push([...r.types]);
-        void r.deny();
-      },
-    );
-    const texts: string[] = [];
-    await controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+    const { controller, events, permissions, texts } = await attachListening('deny');
     const camera =
       'navigator.mediaDevices.getUserMedia({ video: true }).then(() => "granted", (e) => e.name)';
     await controller.loadRequest(foreign.url('/'));

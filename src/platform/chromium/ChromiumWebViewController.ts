@@ -6,8 +6,8 @@
  * navigations, script requests, the file chooser and permission delegates,
  * and beside them the channels and the session history.
  *
- * Every call into the app is guarded: a handler's failure goes to
- * `reportFailure`, never into Chromium's event dispatch. Only main-frame
+ * Every call into the app is guarded (`AppHandlers`): a handler's failure
+ * goes to `reportFailure`, never into Chromium's event dispatch. Only main-frame
  * pages of the platform's origin, a required setting as on the phone, reach
  * the channels and the permission gate.
  */
@@ -22,16 +22,11 @@ import type {
   WebViewController,
   WebViewControllerParams,
 } from '../ports';
+import { AppHandlers } from '../appHandlers';
 import { argbChannels } from '../color';
 import { systemClock } from '../systemClock';
 import { JavaScriptChannels } from './channels';
-import {
-  consoleLevelName,
-  deliverPageEvent,
-  exceptionText,
-  PageEventMapper,
-  type PageEvent,
-} from './engineEvents';
+import { consoleLevelName, exceptionText, PageEventMapper } from './engineEvents';
 import { FileChooserDelegate } from './fileChooserDelegate';
 import { CHANNEL_BINDING, channelScript } from './pageBridge';
 import { originOfUrl, PermissionDelegate } from './permissionDelegate';
@@ -55,19 +50,14 @@ export class ChromiumWebViewController implements WebViewController {
   private page: Page;
   /** Settings to apply again to a fresh page after a renderer crash. */
   private readonly settings = new Map<string, (cdp: CDPSession) => Promise<unknown>>();
-  private readonly reportFailure: (context: string, error: unknown) => void;
-
-  private delegate: NavigationDelegate | undefined;
-  private consoleHandler: ((message: ConsoleMessage) => void) | undefined;
-  private fileSelector: FileSelectorHandler | undefined;
-  private renderProcessGone: ((didCrash: boolean) => void) | undefined;
+  private readonly app: AppHandlers;
 
   private readonly context: BrowserContext;
   private readonly origin: string | null;
 
   private readonly mapper = new PageEventMapper(
     () => this.mainFrameId,
-    (event) => this.deliver(event),
+    (event) => this.app.pageEvent(event),
   );
   private readonly navigationRequests: NavigationRequests;
   private readonly scripts = new ScriptRequests();
@@ -84,30 +74,31 @@ export class ChromiumWebViewController implements WebViewController {
     // A malformed address has no origin: then nothing is taken from the page.
     this.origin = originOfUrl(options.platformOrigin);
     this.context = page.context();
-    this.reportFailure = options.reportFailure ?? (() => undefined);
+    const reportFailure = options.reportFailure ?? (() => undefined);
+    this.app = new AppHandlers(reportFailure);
     this.navigationRequests = new NavigationRequests({
       context: this.context,
       clock: options.clock ?? systemClock,
       page: () => this.page,
       mainFrameId: () => this.mainFrameId,
-      delegate: () => this.delegate,
+      delegate: () => this.app.delegate,
       session: () => this.session(),
-      reportFailure: this.reportFailure,
+      reportFailure,
     });
     this.channels = new JavaScriptChannels({
       mainFrameId: () => this.mainFrameId,
       platformOrigin: () => this.origin,
-      reportFailure: this.reportFailure,
+      reportFailure,
     });
     this.fileChooser = new FileChooserDelegate({
-      fileSelector: () => this.fileSelector,
-      reportFailure: this.reportFailure,
+      fileSelector: () => this.app.fileSelector,
+      reportFailure,
     });
     this.permissions = new PermissionDelegate({
       platformOrigin: () => this.origin,
       grantPermissions: (permissions, grant) => this.context.grantPermissions(permissions, grant),
       onPermissionRequest: (request) => params.onPermissionRequest(request),
-      reportFailure: this.reportFailure,
+      reportFailure,
     });
     this.ready = this.attach(page);
     // A failure to attach shows up on the first call that waits for it.
@@ -128,7 +119,7 @@ export class ChromiumWebViewController implements WebViewController {
     cdp.on('Page.frameRequestedNavigation', (e) => this.navigationRequests.noteRequested(e));
     this.mapper.listen(cdp);
     cdp.on('Runtime.exceptionThrown', (e) =>
-      this.onConsoleMessage({ level: 'error', message: exceptionText(e.exceptionDetails) }),
+      this.app.consoleMessage({ level: 'error', message: exceptionText(e.exceptionDetails) }),
     );
     cdp.on('Fetch.requestPaused', (e) => void this.navigationRequests.documentResponse(cdp, e));
     this.channels.listen(cdp);
@@ -146,7 +137,7 @@ export class ChromiumWebViewController implements WebViewController {
     await cdp.send('Runtime.addBinding', { name: CHANNEL_BINDING });
 
     page.on('console', (m) =>
-      this.onConsoleMessage({ level: consoleLevelName(m.type()), message: m.text() }),
+      this.app.consoleMessage({ level: consoleLevelName(m.type()), message: m.text() }),
     );
     page.on('filechooser', (chooser) => void this.fileChooser.choose(chooser));
     page.on('crash', () => this.onCrash(page));
@@ -180,8 +171,7 @@ export class ChromiumWebViewController implements WebViewController {
     })();
     // As in the constructor: a failure shows up on the next call that waits.
     this.ready.catch(() => undefined);
-    const handler = this.renderProcessGone;
-    if (handler) this.guard('Render process gone handler', () => handler(true));
+    this.app.rendererGone(true);
   }
 
   private async applySetting(
@@ -207,7 +197,7 @@ export class ChromiumWebViewController implements WebViewController {
   async setMediaPlaybackRequiresUserGesture(_required: boolean): Promise<void> {}
 
   async setOnShowFileSelector(handler: FileSelectorHandler): Promise<void> {
-    this.fileSelector = handler;
+    this.app.fileSelector = handler;
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -241,15 +231,15 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {
-    this.consoleHandler = handler;
+    this.app.console = handler;
   }
 
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    this.delegate = delegate;
+    this.app.delegate = delegate;
   }
 
   async setOnRenderProcessGone(handler: (didCrash: boolean) => void): Promise<void> {
-    this.renderProcessGone = handler;
+    this.app.renderProcessGone = handler;
   }
 
   // ---- operations ---------------------------------------------------------------
@@ -276,25 +266,5 @@ export class ChromiumWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     await goBack(await this.session());
-  }
-
-  // ---- page events ----------------------------------------------------------------
-
-  private deliver(event: PageEvent): void {
-    const delegate = this.delegate;
-    if (delegate) this.guard('Page event handler', () => deliverPageEvent(delegate, event));
-  }
-
-  private onConsoleMessage(message: ConsoleMessage): void {
-    const handler = this.consoleHandler;
-    if (handler) this.guard('Console message handler', () => handler(message));
-  }
-
-  private guard(context: string, run: () => void): void {
-    try {
-      run();
-    } catch (error) {
-      this.reportFailure(context, error);
-    }
   }
 }

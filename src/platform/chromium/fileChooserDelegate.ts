@@ -46,7 +46,7 @@ export function engineAcceptTypes(accept: string | null): string[] {
 
 export interface FileChooserDelegateDeps {
   /** The app's file selector, when it has set one. */
-  fileSelector(): FileSelectorHandler | undefined;
+  fileSelector(): FileSelectorHandler | null;
   reportFailure(context: string, error: unknown): void;
 }
 

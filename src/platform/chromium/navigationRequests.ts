@@ -32,7 +32,7 @@ export interface NavigationRequestsDeps {
   /** The page that shows the web view now. */
   page(): Page;
   mainFrameId(): string;
-  delegate(): NavigationDelegate | undefined;
+  delegate(): NavigationDelegate | null;
   /** The CDP session of the current page, once attached. */
   session(): Promise<CDPSession>;
   reportFailure(context: string, error: unknown): void;
