@@ -70,10 +70,7 @@ export interface NativeWebViewControllerDeps {
   fileAckTimeoutMs?: number;
   /** Where failures of handlers and bridges go; they never reach the library. */
   reportFailure?: (context: string, error: unknown) => void;
-  /**
-   * The id of a new script request; by default a random one from the secure
-   * source of the secret, so the page cannot answer in the app's place.
-   */
+  /** The id of a new script request; a random one unless given (scriptRequests.ts). */
   createRequestId?: () => number;
 }
 

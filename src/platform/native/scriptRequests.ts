@@ -22,7 +22,10 @@ export interface ScriptRequestsDeps {
   timers: Pick<Timers, 'setTimeout'>;
   /** How long a script may take before its evaluation counts as failed; `SCRIPT_TIMEOUT_MS` unless given. */
   timeoutMs?: number;
-  /** The id of a new request; a random one from the secure source of the secret unless given. */
+  /**
+   * The id of a new request; unless given, a random one from the secure
+   * source of the secret, so the page cannot answer in the app's place.
+   */
   createRequestId?: () => number;
   /** The window property of the page bridge that runs the scripts. */
   bridgeName: string;
