@@ -1,3 +1,4 @@
+import { Listeners } from '../platform/listeners';
 import type { CaptureKind, CaptureSourceChoice, CaptureSourceSheet } from '../platform/ports';
 
 export interface CaptureSheetRequest {
@@ -14,13 +15,13 @@ export class CaptureSheetHost implements CaptureSourceSheet {
   private current: (CaptureSheetRequest & { answer: (c: CaptureSourceChoice) => void }) | null =
     null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   choose(kinds: readonly CaptureKind[]): Promise<CaptureSourceChoice> {
     this.current?.answer(null);
     return new Promise((resolve) => {
       this.current = { id: this.nextId++, kinds: [...kinds], answer: resolve };
-      this.emit();
+      this.listeners.emit();
     });
   }
 
@@ -30,17 +31,10 @@ export class CaptureSheetHost implements CaptureSourceSheet {
     if (offer?.id !== id) return;
     this.current = null;
     offer.answer(choice);
-    this.emit();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): CaptureSheetRequest | null => this.current;
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import type { MessageHost } from './ports';
 
 export interface SnackBarMessage {
@@ -13,28 +14,21 @@ export interface SnackBarMessage {
 export class SnackBarHost implements MessageHost {
   private current: SnackBarMessage | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   showMessage(text: string, durationMs: number): void {
     this.current = { id: this.nextId++, text, durationMs };
-    this.emit();
+    this.listeners.emit();
   }
 
   /** The bar went away (its time ran out); a newer message stays. */
   dismiss(id: number): void {
     if (this.current?.id !== id) return;
     this.current = null;
-    this.emit();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): SnackBarMessage | null => this.current;
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }

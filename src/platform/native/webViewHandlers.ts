@@ -16,6 +16,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { cssColor } from '../color';
+import { Listeners } from '../listeners';
 import type { LibraryEvent } from './webViewEvents';
 
 /** What the controller calls on the library's `WebView` ref. */
@@ -113,7 +114,8 @@ export interface NativeWebViewState {
 /** The snapshot, replaced as a whole on every change, and who hears of it. */
 export class ViewState {
   private state: NativeWebViewState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
 
   constructor(bridgeScript: string, handlers: WebViewHandlers) {
     this.state = {
@@ -134,16 +136,9 @@ export class ViewState {
     return this.state;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   update(fields: Partial<NativeWebViewState>): void {
     this.state = { ...this.state, ...fields };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 
