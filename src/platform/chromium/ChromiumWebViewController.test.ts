@@ -54,6 +54,20 @@ afterEach(async () => {
   await context.close();
 });
 
+/** A controller whose failure reports are written down as "context: message". */
+function reportingController() {
+  const failures: string[] = [];
+  const controller = new ChromiumWebViewController(
+    page,
+    { onPermissionRequest: () => undefined },
+    {
+      platformOrigin: server.origin,
+      reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`),
+    },
+  );
+  return { controller, failures };
+}
+
 /** A controller whose page events are written down as short lines. */
 async function attach(
   answer: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate',
@@ -407,15 +421,7 @@ describe('another origin reached through a redirect', () => {
     ['a script', "location.href = '/second'", '/second'],
     ['a redirect', "location.href = '/to-foreign'", '/to-foreign'],
   ])('a policy that throws on %s is reported and keeps the page', async (_n, script, held) => {
-    const failures: string[] = [];
-    const controller = new ChromiumWebViewController(
-      page,
-      { onPermissionRequest: () => undefined },
-      {
-        platformOrigin: server.origin,
-        reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`),
-      },
-    );
+    const { controller, failures } = reportingController();
     const events: string[] = [];
     await controller.setNavigationDelegate({
       onNavigationRequest: ({ url }) => {
@@ -543,15 +549,7 @@ describe('another origin reached through a redirect', () => {
 });
 
 test('a handler that throws is reported, and what follows it still arrives', async () => {
-  const failures: string[] = [];
-  const controller = new ChromiumWebViewController(
-    page,
-    { onPermissionRequest: () => undefined },
-    {
-      platformOrigin: server.origin,
-      reportFailure: (context, e) => failures.push(`${context}: ${(e as Error).message}`),
-    },
-  );
+  const { controller, failures } = reportingController();
   const events: string[] = [];
   const fail = (message: string) => () => {
     throw new Error(message);
