@@ -104,8 +104,8 @@ const settled = async (events: string[], line: string, times = 1) => {
   expect(count()).toBe(times);
 };
 
-/** A controller whose permission handler records and answers each request, with `path` loaded. */
-async function loadedAnsweringPermissions(path: string, answer: 'grant' | 'deny' = 'deny') {
+/** A controller whose log channel texts and camera requests are recorded, answered with `answer`. */
+async function attachListening(answer: 'grant' | 'deny') {
   const permissions: string[][] = [];
   const attached = await attach(
     () => 'navigate',
@@ -114,9 +114,17 @@ async function loadedAnsweringPermissions(path: string, answer: 'grant' | 'deny'
       void r[answer]();
     },
   );
+  const texts: string[] = [];
+  await attached.controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
+  return { ...attached, permissions, texts };
+}
+
+/** The same, with `path` loaded. */
+async function loadedAnsweringPermissions(path: string, answer: 'grant' | 'deny' = 'deny') {
+  const attached = await attachListening(answer);
   await attached.controller.loadRequest(server.url(path));
   await settled(attached.events, `finished ${server.url(path)}`);
-  return { ...attached, permissions };
+  return attached;
 }
 
 test('a load, an in-page change and a link in the engine order; only the link is asked', async () => {
@@ -452,21 +460,6 @@ describe('another origin reached through a redirect', () => {
     ]);
     expect(page.url()).toBe(server.url('/redirects'));
   });
-
-  /** A controller whose log channel texts and camera requests are recorded, answered with `answer`. */
-  async function attachListening(answer: 'grant' | 'deny') {
-    const permissions: string[][] = [];
-    const attached = await attach(
-      () => 'navigate',
-      (r) => {
-        permissions.push([...r.types]);
-        void r[answer]();
-      },
-    );
-    const texts: string[] = [];
-    await attached.controller.addJavaScriptChannel('QuorinAppLog', (t) => texts.push(t));
-    return { ...attached, permissions, texts };
-  }
 
   test("a foreign page reached by a POST's redirect loads unasked but reaches no channel or permission", async () => {
     const { controller, events, permissions, texts } = await attachListening('grant');
