@@ -66,7 +66,7 @@ export class NavigationRequests {
         request.isNavigationRequest() &&
         request.method() === 'GET' &&
         request.frame() === this.deps.page().mainFrame() &&
-        delegate !== undefined
+        delegate !== null
           ? this.requested.take(request.url())
           : null;
       if (asked === null || !delegate) {

@@ -25,7 +25,8 @@ export class ActiveTimers implements Pick<Timers, 'setTimeout'> {
   constructor(
     private readonly timers: Pick<Timers, 'setTimeout'>,
     activity: AppActivity,
-    private readonly now: () => number = Date.now,
+    /** Milliseconds that only move forward: a change of the wall clock must not move a limit. */
+    private readonly now: () => number,
   ) {
     this.activeSince = activity.isActive() ? this.now() : null;
     activity.onChange((active) => {
@@ -72,6 +73,7 @@ let shared: ActiveTimers | null = null;
 
 /** The app's active-time timers, created at first use. */
 export function nativeActiveTimers(): ActiveTimers {
-  shared ??= new ActiveTimers(nativeTimers, appStateActivity);
+  // React Native's `performance.now()` is the native steady clock (setUpPerformance.js).
+  shared ??= new ActiveTimers(nativeTimers, appStateActivity, () => performance.now());
   return shared;
 }

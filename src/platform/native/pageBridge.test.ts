@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
+import { ACCEPT_TYPE_CASES } from '../../../test/acceptTypeCases';
 import { CAPTURE_GATE_CASES, captureCall } from '../../../test/captureGateCases';
 import { CHANNEL_TEXT_CASES } from '../../../test/channelTextCases';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
@@ -466,6 +467,27 @@ describe('file inputs', () => {
     const request = await bridge.waitFor<Envelope<'fileChooser'>>((e) => e.t === 'fileChooser');
     expect(request).toMatchObject({ acceptTypes });
     expect(request.capture === true).toBe(capture);
+  });
+
+  test('every accept attribute of the shared table reaches the app in the engine form', async () => {
+    const bridge = await bridgePage('/files');
+    const asked: string[][] = [];
+    const ids = new Set<number>();
+    for (const [accept] of ACCEPT_TYPE_CASES) {
+      await bridge.page.evaluate((value) => {
+        const input = document.getElementById('multi')!;
+        if (value === null) input.removeAttribute('accept');
+        else input.setAttribute('accept', value);
+      }, accept);
+      await bridge.page.click('#multi');
+      const request = await bridge.waitFor<Envelope<'fileChooser'>>(
+        (e) => e.t === 'fileChooser' && !ids.has(e.id),
+      );
+      ids.add(request.id);
+      asked.push(request.acceptTypes);
+      await bridge.deliverFiles({ id: request.id, files: [], readChunk: fake.readChunk });
+    }
+    expect(asked).toEqual(ACCEPT_TYPE_CASES.map(([, types]) => types));
   });
 
   test('an empty answer fires cancel and keeps the selection; a single input keeps one file', async () => {

@@ -6,6 +6,7 @@ import {
   saveDocuments,
 } from '@react-native-documents/picker';
 import type { Base64Text, SaveDialog, SaveFileOptions } from '../ports';
+import { systemClock } from '../systemClock';
 import { queueDocumentOperation } from './documentPickerQueue';
 
 const UNKNOWN_TYPE = 'application/octet-stream';
@@ -50,7 +51,10 @@ async function writeBase64(file: File, base64: Base64Text): Promise<void> {
 export const nativeSaveDialog: SaveDialog = {
   async saveFile(options) {
     temporaryFiles += 1;
-    const temporary = new File(Paths.cache, `export-${Date.now()}-${temporaryFiles}.tmp`);
+    const temporary = new File(
+      Paths.cache,
+      `export-${systemClock.epochMillis()}-${temporaryFiles}.tmp`,
+    );
     try {
       temporary.create({ overwrite: true });
       await writeBase64(temporary, options.base64);
