@@ -2,7 +2,7 @@
  * The screen's web view on a real Chromium page (Playwright + a CDP session
  * of our own), delivering the page events the way the phone's engine does.
  * The controller wires its collaborators, named as on the phone: the event
- * mapper (engineEvents.ts, which also tabulates the mapping), the requested
+ * mapper (pageEventMapper.ts, which also tabulates the mapping), the requested
  * navigations, script requests, the file chooser and permission delegates,
  * and beside them the channels and the session history.
  *
@@ -26,13 +26,13 @@ import { AppHandlers } from '../appHandlers';
 import { argbChannels } from '../color';
 import { systemClock } from '../systemClock';
 import { JavaScriptChannels } from './channels';
-import { consoleLevelName, exceptionText, PageEventMapper } from './engineEvents';
+import { consoleLevelName, exceptionText, PageEventMapper } from './pageEventMapper';
 import { FileChooserDelegate } from './fileChooserDelegate';
 import { CHANNEL_BINDING, channelScript } from './pageBridge';
 import { originOfUrl, PermissionDelegate } from './permissionDelegate';
 import { NavigationRequests } from './navigationRequests';
 import { ScriptRequests } from './scriptRequests';
-import { canGoBack, goBack, loadInMainFrame } from './sessionHistory';
+import { SessionHistory } from './sessionHistory';
 
 export interface ChromiumWebViewControllerOptions {
   /** The platform's address: only main-frame pages of its origin reach the channels and the gate. */
@@ -60,7 +60,11 @@ export class ChromiumWebViewController implements WebViewController {
     (event) => this.app.pageEvent(event),
   );
   private readonly navigationRequests: NavigationRequests;
-  private readonly scripts = new ScriptRequests();
+  private readonly scripts = new ScriptRequests({ session: () => this.session() });
+  private readonly history = new SessionHistory({
+    session: () => this.session(),
+    mainFrameId: () => this.mainFrameId,
+  });
   private readonly channels: JavaScriptChannels;
   private readonly fileChooser: FileChooserDelegate;
   private readonly permissions: PermissionDelegate;
@@ -249,7 +253,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async loadRequest(url: string): Promise<void> {
-    await loadInMainFrame(await this.session(), this.mainFrameId, url);
+    await this.history.load(url);
   }
 
   async runJavaScript(script: string): Promise<void> {
@@ -257,14 +261,14 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async runJavaScriptReturningResult(script: string): Promise<ScriptResult> {
-    return this.scripts.evaluate(await this.session(), script);
+    return this.scripts.evaluate(script);
   }
 
   async canGoBack(): Promise<boolean> {
-    return canGoBack(await this.session());
+    return this.history.canGoBack();
   }
 
   async goBack(): Promise<void> {
-    await goBack(await this.session());
+    await this.history.goBack();
   }
 }

@@ -8,7 +8,7 @@ import type { CDPSession } from 'playwright-core';
 import type { ScriptResult } from '../ports';
 import { scriptResultFromJson } from '../scriptResult';
 import type { RemoteObject } from './cdpTypes';
-import { exceptionText } from './engineEvents';
+import { exceptionText } from './pageEventMapper';
 
 /** The JSON text of an evaluation result, as JSON.stringify gives it (undefined when none). */
 export function jsonOfPrimitive(result: RemoteObject): string | undefined {
@@ -23,10 +23,19 @@ export function jsonOfPrimitive(result: RemoteObject): string | undefined {
   return JSON.stringify(result.value);
 }
 
+export interface ScriptRequestsDeps {
+  /** The CDP session of the page shown now (a renderer crash brings a fresh one). */
+  session(): Promise<CDPSession>;
+}
+
 export class ScriptRequests {
   private count = 0;
 
-  async evaluate(cdp: CDPSession, script: string): Promise<ScriptResult> {
+  constructor(private readonly deps: ScriptRequestsDeps) {}
+
+  /** The script's value in the engine's result form, or its failure. */
+  async evaluate(script: string): Promise<ScriptResult> {
+    const cdp = await this.deps.session();
     // One object group per request: scripts run side by side (a probe, an install, a back gesture).
     const objectGroup = `quorin-script-${++this.count}`;
     try {

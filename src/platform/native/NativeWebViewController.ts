@@ -11,7 +11,7 @@
  * of the platform's origin.
  *
  * The controller wires its collaborators, named as on the Chromium side: the
- * event mapper (webViewEvents.ts), the navigation requests, script requests,
+ * event mapper (pageEventMapper.ts), the navigation requests, script requests,
  * the file chooser and permission delegates, and beside them the channels and
  * the session history. Every call into the app is guarded (`AppHandlers`): a
  * handler's failure goes to `reportFailure`, never into the library.
@@ -30,7 +30,7 @@ import type {
 } from '../ports';
 import { scriptResultFromJson } from '../scriptResult';
 import { permissionAnswerScript, routeEnvelope, type EnvelopeRoutes } from './bridgeProtocol';
-import { PageEventMapper, type PageEvent } from './webViewEvents';
+import { PageEventMapper, type PageEvent } from './pageEventMapper';
 import { NavigationRequests } from './navigationRequests';
 import { SessionHistory } from './sessionHistory';
 import {

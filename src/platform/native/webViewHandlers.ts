@@ -17,7 +17,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { cssColor } from '../color';
 import { Listeners } from '../listeners';
-import type { LibraryEvent } from './webViewEvents';
+import type { LibraryEvent } from './pageEventMapper';
 
 /** What the controller calls on the library's `WebView` ref. */
 export interface WebViewHandle {

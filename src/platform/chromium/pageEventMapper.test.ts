@@ -4,7 +4,7 @@ import {
   isCancellation,
   PageEventMapper,
   uncaughtExceptionText,
-} from './engineEvents';
+} from './pageEventMapper';
 
 test.each([
   ['log', 'log'],

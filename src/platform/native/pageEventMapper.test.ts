@@ -6,7 +6,7 @@ import {
   progressPercent,
   type LibraryEvent,
   type PageEvent,
-} from './webViewEvents';
+} from './pageEventMapper';
 
 const U = 'https://app.example/?surface=app';
 const U2 = 'https://app.example/courses';
