@@ -30,7 +30,9 @@ export function channelScript(name: string): string {
   });
   try {
     Object.defineProperty(window, name, { value: channel, enumerable: false, configurable: false, writable: false });
-  } catch (e) {}
+  } catch (e) {
+    // The page has taken the name first; it posts nothing of ours then.
+  }
 })();`;
 }
 

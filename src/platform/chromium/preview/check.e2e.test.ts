@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { runCheck, type CheckOptions } from './check';
 import { buildCheckReport } from './checkReport';
@@ -78,7 +79,9 @@ test('a blank start: the report names the rules, the HTTP status, the timings, t
   expect(timings.displayStates.at(-1)!.afterMs).toBeLessThanOrEqual(timings.verdictAfterMs);
 
   const lines = report.diagnostics as string[];
-  expect(lines.every((l) => /^\d\d:\d\d:\d\d \[[a-z-.]+\] /.test(l))).toBe(true);
+  expect(lines.map((l) => parseDiagnosticLine(l)?.kind)).toEqual(
+    lines.map(() => expect.stringMatching(/^[a-z-.]+$/)),
+  );
   expect(lines.filter((l) => l.includes('[blank-page] Clear cache and reload once'))).toHaveLength(
     1,
   );

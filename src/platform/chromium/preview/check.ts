@@ -82,6 +82,7 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
     if (SHOT.test(name)) await rm(join(folder, name), { force: true });
 
   // Start the views' bundle while the browser starts.
+  // A failure shows up again where the bundle is used.
   void overlayBundle().catch(() => undefined);
   // The first state is drawn before the page is handed back: its shot waits for it.
   let pageReady: (shoot: () => Promise<Buffer>) => void = () => undefined;
@@ -90,6 +91,7 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
   const overlay: Promise<OverlayRenderer> = shooter.then(() =>
     createOverlayRenderer(preview.browser),
   );
+  // Awaited by each shot, which reports its failure.
   overlay.catch(() => undefined);
   const recorder = new ShotRecorder({
     folder,

@@ -69,8 +69,10 @@ export function createSession(
     // The state and the page at one moment, then the views drawn over it.
     const snapshot = screen.getSnapshot();
     const shown = preview.standIns.messages.getSnapshot();
+    // A page that cannot be shot (not committed yet) gets the views alone.
     const png = await preview.page.screenshot().catch(() => null);
     renderer ??= createOverlayRenderer(preview.browser);
+    // A renderer that failed to start is made anew for the next shot.
     renderer.catch(() => (renderer = undefined));
     await (await renderer).screenshot(snapshot, png, path, shown);
     return path;
