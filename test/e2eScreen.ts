@@ -5,8 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEBUG_LOG_PREFIX } from '../src/app/brand';
-import { parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
+import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
 import { waitFor } from './waitFor';
 import {
   startDemoServer,

@@ -15,4 +15,3 @@ export const USER_AGENT =
 
 export const LOG_CHANNEL = 'QuorinAppLog';
 export const DOWNLOAD_CHANNEL = 'QuorinDownload';
-export const DEBUG_LOG_PREFIX = '[QuorinWebView] ';

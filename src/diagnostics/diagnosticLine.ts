@@ -104,6 +104,9 @@ export interface DiagnosticLine {
   message: string;
 }
 
+/** What a diagnostic line starts with on the debug log, where other output mixes with it. */
+export const DEBUG_LOG_PREFIX = '[QuorinWebView] ';
+
 const LINE = /^(\d\d:\d\d:\d\d) \[([^\]]*)\] ([\s\S]*)$/;
 
 /** The parts of a line that `formatDiagnosticLine` made, or null for any other text. */

@@ -1,6 +1,7 @@
-import { DEBUG_LOG_PREFIX, DOWNLOAD_CHANNEL, LOG_CHANNEL, USER_AGENT, WHITE } from '../app/brand';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL, USER_AGENT, WHITE } from '../app/brand';
 import {
   appendDiagnostic,
+  DEBUG_LOG_PREFIX,
   DIAGNOSTIC_RING_SIZE,
   formatDiagnosticLine,
   recentLines,

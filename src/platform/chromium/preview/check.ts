@@ -5,12 +5,11 @@
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Response } from 'playwright-core';
-import { DEBUG_LOG_PREFIX } from '../../../app/brand';
 import {
   FIRST_HEALTH_CHECK_DELAY_MS,
   FOLLOW_UP_HEALTH_CHECK_DELAY_MS,
 } from '../../../health/pageHealth';
-import { parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
+import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
 import type { Clock } from '../../ports';
 import { systemClock } from '../../systemClock';
 import type { DisplayState } from '../../../screen/snapshot';

@@ -3,8 +3,7 @@
  * the short summary on the terminal.
  */
 import { relative } from 'node:path';
-import { DEBUG_LOG_PREFIX } from '../../../app/brand';
-import { parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
+import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
 import { isJsonObject, parseJson } from '../../../diagnostics/json';
 import { readHealthSignals } from '../../../health/healthDecision';
 import type { CheckResult } from './check';
