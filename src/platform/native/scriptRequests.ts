@@ -20,7 +20,7 @@ interface PendingScript {
 export interface ScriptRequestsDeps {
   /** The timers of the time limit. */
   timers: Pick<Timers, 'setTimeout'>;
-  /** How long a script may take before its evaluation counts as failed; `SCRIPT_TIMEOUT_MS` unless given. */
+  /** How long a script may take before it counts as failed; `SCRIPT_TIMEOUT_MS` unless given. */
   timeoutMs?: number;
   /**
    * The id of a new request; unless given, a random one from the secure
