@@ -116,7 +116,11 @@ test('a server that takes the connection and never answers: no verdict in time, 
       pageShotTimeoutMs: 1000,
     });
     expect(result.verdict).toBe('unknown');
-    expect(result.reason).toMatch(/^no answer from the server in 3(\.\d)? s$/);
+    // The wait counts from the check's start, the browser's launch included: on a busy machine
+    // the first look may already come after the deadline, so the figure is at least the deadline.
+    const waited = /^no answer from the server in (\d+(?:\.\d)?) s$/.exec(result.reason);
+    expect(waited).not.toBeNull();
+    expect(Number(waited![1])).toBeGreaterThanOrEqual(3);
     expect(result.startPage).toBeNull();
     expect(buildCheckReport(result, '').exitCode).toBe(2);
     // The page never commits its navigation. Whether Chromium can still take its shot then
