@@ -1,7 +1,5 @@
 import type { ScreenPorts, WebViewController } from '../platform/ports';
-import { errorText } from '../platform/errorText';
-import { scriptResultIsTrue } from '../platform/scriptResult';
-import { exitPageFullscreen, type FullscreenScreen } from './fullscreenExit';
+import { exitPageFullscreen, pageAnswersTrue, type FullscreenScreen } from './fullscreenExit';
 
 /** What the back ladder needs of the screen. */
 export interface BackScreen extends FullscreenScreen {
@@ -58,12 +56,6 @@ export async function handlePop(screen: BackScreen): Promise<void> {
 }
 
 /** True when the page reports that its hook closed something. */
-export async function closeWebTransientUi(screen: BackScreen): Promise<boolean> {
-  try {
-    const result = await screen._controller.runJavaScriptReturningResult(CLOSE_TRANSIENT_UI_SCRIPT);
-    return scriptResultIsTrue(result);
-  } catch (error) {
-    screen._debugPrint(`❌ Close transient UI error: ${errorText(error)}`);
-    return false;
-  }
+export function closeWebTransientUi(screen: BackScreen): Promise<boolean> {
+  return pageAnswersTrue(screen, CLOSE_TRANSIENT_UI_SCRIPT, 'Close transient UI');
 }

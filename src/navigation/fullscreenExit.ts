@@ -31,12 +31,23 @@ export const EXIT_FULLSCREEN_SCRIPT = `(function () {
  * The first rung of the back ladder: true when the gesture was used to
  * leave full screen. A failed evaluation counts as not in full screen.
  */
-export async function exitPageFullscreen(screen: FullscreenScreen): Promise<boolean> {
+export function exitPageFullscreen(screen: FullscreenScreen): Promise<boolean> {
+  return pageAnswersTrue(screen, EXIT_FULLSCREEN_SCRIPT, 'Exit full screen');
+}
+
+/**
+ * Whether the page's answer to a back-ladder script is true; a failed
+ * evaluation is printed as "❌ `context` error: …" and counts as false.
+ */
+export async function pageAnswersTrue(
+  screen: FullscreenScreen,
+  script: string,
+  context: string,
+): Promise<boolean> {
   try {
-    const result = await screen._controller.runJavaScriptReturningResult(EXIT_FULLSCREEN_SCRIPT);
-    return scriptResultIsTrue(result);
+    return scriptResultIsTrue(await screen._controller.runJavaScriptReturningResult(script));
   } catch (error) {
-    screen._debugPrint(`❌ Exit full screen error: ${errorText(error)}`);
+    screen._debugPrint(`❌ ${context} error: ${errorText(error)}`);
     return false;
   }
 }
