@@ -245,6 +245,18 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
     );
   };
 
+  /** A member's name and the ":" after it, from its opening quote on. */
+  function* memberName(): Steps<string> {
+    if (text[pos] !== '"') fail('Expected a member name');
+    pos++;
+    let key: string | null;
+    while ((key = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
+    while (skipSomeBlanks()) yield;
+    if (text[pos] !== ':') fail('Expected ":"');
+    pos++;
+    return key;
+  }
+
   const isFrame = (v: JsonValue | Frame): v is Frame =>
     typeof v === 'object' && v !== null && ('array' in v || 'index' in v);
 
@@ -290,17 +302,8 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
       while (skipSomeBlanks()) yield;
       const close = 'array' in next ? ']' : '}';
       if (text[pos] !== close) {
-        if ('index' in next) {
-          // The first key.
-          if (text[pos] !== '"') fail('Expected a member name');
-          pos++;
-          let key: string | null;
-          while ((key = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
-          next.key = key;
-          while (skipSomeBlanks()) yield;
-          if (text[pos] !== ':') fail('Expected ":"');
-          pos++;
-        }
+        // The first member's name.
+        if ('index' in next) next.key = yield* memberName();
         if (stack.length >= MAX_DEPTH) fail('Too deeply nested');
         stack.push(next);
         continue;
@@ -324,14 +327,7 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
         pos++;
         if ('index' in top) {
           while (skipSomeBlanks()) yield;
-          if (text[pos] !== '"') fail('Expected a member name');
-          pos++;
-          let key: string | null;
-          while ((key = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
-          top.key = key;
-          while (skipSomeBlanks()) yield;
-          if (text[pos] !== ':') fail('Expected ":"');
-          pos++;
+          top.key = yield* memberName();
         }
         break;
       }
