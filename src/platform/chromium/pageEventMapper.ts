@@ -44,8 +44,6 @@ import type {
   ResponseReceived,
 } from './cdpTypes';
 
-export { deliverPageEvent, type PageEvent } from '../pageEvents';
-
 /** Chromium's load events of one page as the engine's page events. */
 export class PageEventMapper {
   private lastCommittedUrl = '';

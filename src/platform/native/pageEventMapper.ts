@@ -78,8 +78,6 @@ export type PageEvent =
   | { type: 'bridgeReady'; url: string }
   | Exclude<DelegatePageEvent, { type: 'pageStarted' }>;
 
-export { deliverPageEvent } from '../pageEvents';
-
 /** How long a new document's history update waits for its document start. */
 export const HISTORY_HOLD_MS = 2000;
 /** How long a finish that no started document explains waits for its error. */

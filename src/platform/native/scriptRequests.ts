@@ -10,7 +10,7 @@ import type { Timers } from '../ports';
 import { createRequestId } from './envelope';
 import { wrapScriptForResult, wrapScriptWithoutResult, type PageEnvelope } from './bridgeProtocol';
 
-export const SCRIPT_TIMEOUT_MS = 10_000;
+const SCRIPT_TIMEOUT_MS = 10_000;
 
 interface PendingScript {
   resolve(json: string | undefined): void;
