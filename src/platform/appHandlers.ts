@@ -12,7 +12,7 @@ export class AppHandlers {
   fileSelector: FileSelectorHandler | null = null;
   renderProcessGone: ((didCrash: boolean) => void) | null = null;
 
-  constructor(readonly reportFailure: (context: string, error: unknown) => void) {}
+  constructor(private readonly reportFailure: (context: string, error: unknown) => void) {}
 
   pageEvent(event: PageEvent): void {
     const delegate = this.delegate;
