@@ -91,6 +91,24 @@ test.each<[string, (fake: FakeScreen) => void]>([
   expect(fake.screen._diagnostics).toEqual(before);
 });
 
+test('a retry does not wake the check that the failed load armed', async () => {
+  const fake = await startedScreen({ ...BLANK, href: 'chrome-error://chromewebdata/' });
+  fake.controller.events.onPageStarted(TEST_APP_URI);
+  fake.controller.events.onWebResourceError({
+    errorCode: -6,
+    description: 'net::ERR_CONNECTION_REFUSED',
+    url: TEST_APP_URI,
+    isForMainFrame: true,
+  });
+  fake.controller.events.onPageFinished(TEST_APP_URI);
+  await fake.timers.advance(1000);
+  // The retry clears the error view; its own page has not started yet.
+  void fake.screen._loadInitialPage();
+  await fake.timers.advance(9000);
+  expect(probes(fake)).toBe(0);
+  expect(lines(fake).filter((l) => l === '[health]' || l.startsWith('[blank-page]'))).toEqual([]);
+});
+
 test('after an in-page URL change only the new page is checked', async () => {
   const fake = await startedScreen();
   loadPage(fake, TEST_APP_URI);

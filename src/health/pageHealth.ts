@@ -28,8 +28,9 @@ export const FIRST_HEALTH_CHECK_DELAY_MS = 6000;
 export const FOLLOW_UP_HEALTH_CHECK_DELAY_MS = 4000;
 
 /**
- * Arms a one-shot check for this page. The timer is never cancelled: when it
- * fires for a page that is no longer current it does nothing.
+ * Arms a one-shot check for this page, unless the load error view is shown.
+ * The timer is never cancelled: when it fires for a page that is no longer
+ * current it does nothing.
  */
 export function schedulePageHealthCheck(
   screen: HealthScreen,
@@ -37,6 +38,10 @@ export function schedulePageHealthCheck(
   generation: number,
   attempt: number,
 ): void {
+  // The finish of a failed load: its check could only ever run after a retry
+  // has cleared the error, before the retry's own page starts, and would then
+  // probe the error page (and treat it as a blank start).
+  if (screen._hasLoadError) return;
   const delay = attempt === 1 ? FIRST_HEALTH_CHECK_DELAY_MS : FOLLOW_UP_HEALTH_CHECK_DELAY_MS;
   screen._ports.timers.setTimeout(() => {
     if (!screen._screenShown) return;
