@@ -103,3 +103,13 @@ export async function startE2E(
     },
   };
 }
+
+/**
+ * The display states of a start that failed and was then retried. On a busy
+ * machine the retry's loading view and the page can fall into one drawn frame
+ * (the screen draws once per frame), so its "starting" may not be seen.
+ */
+export function expectRetriedStart(states: readonly DisplayState[]): void {
+  expect(states.slice(0, 2)).toEqual(['starting', 'error']);
+  expect(states.slice(2)).toEqual(states.length === 4 ? ['starting', 'pageShown'] : ['pageShown']);
+}

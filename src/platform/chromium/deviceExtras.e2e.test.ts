@@ -1,4 +1,4 @@
-import { startE2E, waitFor, type E2E } from '../../../test/e2eScreen';
+import { expectRetriedStart, startE2E, waitFor, type E2E } from '../../../test/e2eScreen';
 
 jest.setTimeout(30_000);
 
@@ -79,7 +79,7 @@ test('the down scenario: the error view retries by itself once the network is ba
   await preview.standIns.connectivity.set(true);
   await e2e.waitForDiagnostic('network');
   await e2e.waitForState('pageShown');
-  expect(e2e.displayStates()).toEqual(['starting', 'error', 'starting', 'pageShown']);
+  expectRetriedStart(e2e.displayStates());
 });
 
 test('a launching platform link opens after the start page; another origin is ignored', async () => {

@@ -1,4 +1,4 @@
-import { startE2E, waitFor, type E2E } from '../../../test/e2eScreen';
+import { expectRetriedStart, startE2E, waitFor, type E2E } from '../../../test/e2eScreen';
 
 jest.setTimeout(30_000);
 
@@ -112,8 +112,5 @@ test('a platform that refuses connections shows the error view, and its retry lo
     href: demo.appUri,
     hasMain: true,
   });
-  // On a busy machine the retry's loading view and the page can fall into one drawn frame.
-  const states = e2e.displayStates();
-  expect(states.slice(0, 2)).toEqual(['starting', 'error']);
-  expect(states.slice(2)).toEqual(states.length === 4 ? ['starting', 'pageShown'] : ['pageShown']);
+  expectRetriedStart(e2e.displayStates());
 });
