@@ -11,7 +11,8 @@
  * a cache folder ($LOMVARI_BENCH_CACHE, else ~/.cache/lomvari-bench), so
  * `npm ci` does not carry it and later runs start at once. The host VM lacks
  * classes, async functions and regular-expression property escapes; those
- * are lowered with Babel in this build only. LOMVARI_BENCH_KEEP=1 keeps the
+ * are lowered with Babel in this build only. LOMVARI_BENCH_ONLY=messages,files
+ * runs only those groups of cases (cases.ts, GROUPS). LOMVARI_BENCH_KEEP=1 keeps the
  * bundle for a closer look.
  */
 import { transformSync } from '@babel/core';
@@ -87,6 +88,8 @@ function hermesBinary(): string {
 /** Native-only modules the bundled paths import but never call. */
 const NATIVE_STUBS: Record<string, string> = {
   'expo-file-system': 'export class File {}; export const FileMode = {}; export const Paths = {};',
+  'expo-file-system/legacy':
+    "export const EncodingType = { Base64: 'base64' }; export async function readAsStringAsync() { return ''; }",
   '@react-native-documents/picker': 'export function isKnownType() { return {}; }',
   // activeTimers.ts reads the app's state; the bench is always "active".
   'react-native':
@@ -102,12 +105,16 @@ async function bundle(): Promise<string> {
     platform: 'neutral',
     target: 'es2019',
     logLevel: 'error',
+    define: { LOMVARI_BENCH_ONLY: JSON.stringify(process.env.LOMVARI_BENCH_ONLY ?? '') },
     plugins: [
       {
         name: 'native-stubs',
         setup(b) {
           b.onResolve(
-            { filter: /^(expo-file-system|@react-native-documents\/picker|react-native)$/ },
+            {
+              filter:
+                /^(expo-file-system(\/legacy)?|@react-native-documents\/picker|react-native)$/,
+            },
             (a) => ({
               path: a.path,
               namespace: 'stub',
@@ -231,6 +238,61 @@ const BUDGETS: Budget[] = [
     shown: outcomeOf('log.huge'),
   },
 ];
+
+/**
+ * The page messages, with the outcome each must have. Those measured at two
+ * sizes (cases.ts, `sizedCases`) have a second row keyed ".x2"; the frame
+ * budget is the first size's, and the second shows how the handling grows.
+ */
+const MESSAGES: { key: string; outcome: string; sized?: boolean }[] = [
+  { key: 'msg.log.list', outcome: 'line cut, mark of ', sized: true },
+  { key: 'msg.log.parts', outcome: 'line cut, with its mark', sized: true },
+  { key: 'msg.export.name', outcome: 'saved, name cut to 1024', sized: true },
+  { key: 'msg.export.nameList', outcome: 'saved, name cut to 1024', sized: true },
+  { key: 'msg.export.contentList', outcome: 'refused: 导出失败，请重试', sized: true },
+  { key: 'msg.link', outcome: 'refused: 无法打开链接', sized: true },
+  { key: 'msg.link.limit', outcome: 'launched', sized: true },
+  { key: 'console.60m', outcome: 'cut mark kept' },
+  { key: 'env.foreign16m', outcome: 'refused' },
+  { key: 'env.long16m', outcome: 'refused' },
+  { key: 'file.chunk', outcome: '' },
+  { key: 'file.50mb', outcome: 'ok' },
+];
+const FRAME_MS = 16;
+// Double the input, about double the time: a noisy run may add some, and a
+// handling that does not grow at all passes too.
+const LINEAR_FACTOR = 2.6;
+const LINEAR_SLACK_MS = 3;
+
+const shortKey = (key: string) => key.replace(/^msg\./, '');
+const outcomeStarts = (rows: Map<string, Row>, key: string, wanted: string) =>
+  (rows.get(key)?.outcome ?? '').startsWith(wanted) && rows.has(key);
+
+for (const { key, outcome, sized } of MESSAGES) {
+  BUDGETS.push({
+    label: `${shortKey(key)}: longest task`.padEnd(38) + ` <= ${FRAME_MS} ms`,
+    // A row without a longest task ran as one task.
+    met: (rows) =>
+      (rows.get(key)?.longestTaskMs ?? rows.get(key)?.ms ?? Infinity) <= FRAME_MS &&
+      outcomeStarts(rows, key, outcome) &&
+      (!sized || outcomeStarts(rows, `${key}.x2`, outcome)),
+    shown: (rows) =>
+      `${fmt(rows.get(key)?.longestTaskMs ?? rows.get(key)?.ms)} ms` +
+      (sized ? ` (x2: ${fmt(rows.get(`${key}.x2`)?.longestTaskMs)} ms)` : ''),
+  });
+}
+for (const { key, sized } of MESSAGES) {
+  if (!sized) continue;
+  BUDGETS.push({
+    label: `${shortKey(key)}: linear in the input`.padEnd(38) + ` x2 <= ${LINEAR_FACTOR}x`,
+    met: (rows) => {
+      const one = rows.get(key)?.ms;
+      const two = rows.get(`${key}.x2`)?.ms;
+      return one !== undefined && two !== undefined && two <= LINEAR_FACTOR * one + LINEAR_SLACK_MS;
+    },
+    shown: (rows) => `${fmt(rows.get(key)?.ms)} -> ${fmt(rows.get(`${key}.x2`)?.ms)} ms`,
+  });
+}
 
 async function main(): Promise<void> {
   const binary = hermesBinary();

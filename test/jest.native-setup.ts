@@ -11,6 +11,14 @@ jest.mock('expo-file-system', () => {
   return { File: memory.MemoryFile, Paths: memory.memoryPaths, FileMode: memory.memoryFileMode };
 });
 
+// expo-file-system's build/legacy/FileSystem.d.ts: `readAsStringAsync` over
+// the in-memory files, as FileSystemLegacyModule.kt:182 reads them (short
+// reads, "" at the end, "Unsupported scheme" for other content:// URIs).
+jest.mock('expo-file-system/legacy', () => ({
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  readAsStringAsync: jest.requireActual('./memoryFileSystem').memoryReadAsStringAsync,
+}));
+
 jest.mock('@react-native-documents/picker', () => ({
   errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
   isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,

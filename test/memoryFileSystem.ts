@@ -4,7 +4,10 @@
  * place for every view and adapter test. Knobs: `failWrite`/`failMove` make
  * the next write or move throw; `failReads` makes reads of a URI throw;
  * `types` sets what the module reports as a file's type (default
- * "text/plain", null for none). Closed read handles are listed in `closed`.
+ * "text/plain", null for none); `unknownSize` makes a URI's file and handle
+ * report no size; `readLimits` caps the bytes one legacy Base64 read gives.
+ * Closed read handles are listed in `closed`, legacy Base64 reads in
+ * `base64Reads`.
  */
 export const memoryFiles = new Map<string, Uint8Array>();
 export const fileSystemKnobs = {
@@ -12,7 +15,10 @@ export const fileSystemKnobs = {
   failMove: null as Error | null,
   failReads: new Set<string>(),
   types: new Map<string, string | null>(),
+  unknownSize: new Set<string>(),
+  readLimits: new Map<string, number>(),
   closed: [] as string[],
+  base64Reads: [] as Array<{ uri: string; position: number; length: number }>,
 };
 
 export const memoryFileMode = { ReadOnly: 'r', WriteOnly: 'w', ReadWrite: 'rw' } as const;
@@ -43,7 +49,8 @@ export class MemoryFile {
   get exists(): boolean {
     return memoryFiles.has(this._uri);
   }
-  get size(): number {
+  get size(): number | null {
+    if (fileSystemKnobs.unknownSize.has(this._uri)) return null;
     return memoryFiles.get(this._uri)?.length ?? 0;
   }
   /** The last path segment, decoded; a content URI has none to give. */
@@ -64,7 +71,7 @@ export class MemoryFile {
     const uri = this._uri;
     return {
       offset: 0,
-      size: bytes.length,
+      size: fileSystemKnobs.unknownSize.has(uri) ? null : bytes.length,
       readBytes(length: number) {
         if (fileSystemKnobs.failReads.has(uri)) throw new Error('io error');
         const start = this.offset ?? 0;
@@ -129,6 +136,46 @@ export class MemoryFile {
   }
 }
 
+type ReadingOptions = { encoding?: 'utf8' | 'base64'; position?: number; length?: number };
+
+const isKotlinInt = (n: number) => Number.isInteger(n) && n >= -(2 ** 31) && n < 2 ** 31;
+
+/**
+ * As expo-file-system/legacy's `readAsStringAsync` (FileSystemLegacyModule.kt
+ * in android/.../filesystem/legacy, from :182). `getInputStream` (:1072)
+ * opens file:// and storage documents (`isSAFUri`, :1102) and refuses any
+ * other scheme with the module's message. Base64 with `position` and
+ * `length` (:191-195) skips `position`, then makes ONE `read` of up to
+ * `length` bytes, short when `readLimits` says; at the end that read gives
+ * -1, and `Base64.encodeToString(buffer, 0, -1, NO_WRAP)` gives "" (its
+ * length check is a Java assert, off on Android). Both numbers are Kotlin
+ * Ints (FileSystemRecords.kt:25-27), which the module would cut down
+ * silently; here a larger one throws.
+ */
+export async function memoryReadAsStringAsync(
+  uri: string,
+  options: ReadingOptions = {},
+): Promise<string> {
+  const saf = /^content:\/\/com\.android\.externalstorage/.test(uri);
+  if (!uri.startsWith('file:') && !saf) {
+    throw new Error(`Unsupported scheme for location '${uri}'.`);
+  }
+  const bytes = memoryFiles.get(uri);
+  if (!bytes) throw new Error(`${uri}: open failed: ENOENT (No such file or directory)`);
+  if (fileSystemKnobs.failReads.has(uri)) throw new Error('io error');
+  const { encoding = 'utf8', position, length } = options;
+  if (encoding !== 'base64') return Buffer.from(bytes.slice(0, bytes.length)).toString('utf8');
+  if (position === undefined || length === undefined) {
+    return Buffer.from(bytes.slice(0, bytes.length)).toString('base64');
+  }
+  if (!isKotlinInt(position) || !isKotlinInt(length)) {
+    throw new Error(`position ${position} or length ${length} is no Kotlin Int`);
+  }
+  fileSystemKnobs.base64Reads.push({ uri, position, length });
+  const most = Math.min(length, fileSystemKnobs.readLimits.get(uri) ?? length);
+  return Buffer.from(bytes.slice(position, position + most)).toString('base64');
+}
+
 export const memoryPaths = { cache: { uri: 'file:///data/cache/' } };
 
 export function resetMemoryFileSystem(): void {
@@ -137,5 +184,8 @@ export function resetMemoryFileSystem(): void {
   fileSystemKnobs.failMove = null;
   fileSystemKnobs.failReads.clear();
   fileSystemKnobs.types.clear();
+  fileSystemKnobs.unknownSize.clear();
+  fileSystemKnobs.readLimits.clear();
   fileSystemKnobs.closed.length = 0;
+  fileSystemKnobs.base64Reads.length = 0;
 }

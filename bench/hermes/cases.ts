@@ -34,6 +34,8 @@ import {
   FakeIncomingLinks,
 } from '../../test/fakeDevicePorts';
 import { exportEnvelopes } from './envelopes';
+import { consoleCases } from './console';
+import { fileChunkCases } from './fileChunks';
 
 export interface Row {
   /** Stable key: both engines' rows are joined on it. */
@@ -170,6 +172,14 @@ async function watchLoop(work: () => Promise<unknown>): Promise<{ ms: number; lo
   return { ms, longest };
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Frees what earlier cases left, so their garbage is not collected inside a timed one. */
+function collectGarbage(): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (typeof gc === 'function') gc();
+}
+
 function errorOf(run: () => void): string {
   try {
     run();
@@ -299,7 +309,7 @@ function nested(depth: number, inner: string): string {
   return `${'['.repeat(depth)}${JSON.stringify(inner)}${']'.repeat(depth)}`;
 }
 
-function logCases(rows: Row[]): void {
+async function logCases(rows: Row[]): Promise<void> {
   const cases: [string, string, string][] = [
     [
       'log.deep128',
@@ -319,11 +329,20 @@ function logCases(rows: Row[]): void {
   ];
   for (const [key, label, text] of cases) {
     const { screen } = benchScreen();
-    const start = Date.now();
-    const outcome = errorOf(() => screen._handleWebLogMessage(text));
-    const ms = Date.now() - start;
+    let outcome = '';
+    // A long text is read in slices: the line comes a few tasks later.
+    const { ms, longest } = await watchLoop(async () => {
+      outcome = errorOf(() => screen._handleWebLogMessage(text));
+      for (let i = 0; i < 10_000 && screen._diagnostics.length === 0; i++) await nextTask();
+    });
     const recorded = screen._diagnostics.length === 1 ? 'line recorded' : 'no line';
-    rows.push({ key, label, ms, outcome: outcome === 'ok' ? recorded : `${outcome}; ${recorded}` });
+    rows.push({
+      key,
+      label,
+      ms,
+      longestTaskMs: longest,
+      outcome: outcome === 'ok' ? recorded : `${outcome}; ${recorded}`,
+    });
   }
 
   const burst = Array.from(
@@ -417,12 +436,246 @@ function envelopeCases(rows: Row[]): void {
   });
 }
 
+// ---- page messages, each at two sizes ---------------------------------------------
+
+/** A controller whose channel texts go to the screen, fed envelope by envelope. */
+function channelFeed(bench: BenchScreen) {
+  const controller = new NativeWebViewController(
+    { onPermissionRequest: () => undefined },
+    { secret: SECRET, timers: zeroDelayTimers, platformOrigin: APP },
+  );
+  let exporting: Promise<void> = Promise.resolve();
+  void controller.addJavaScriptChannel(DOWNLOAD_CHANNEL, (text) => {
+    exporting = bench.screen._handleDownloadMessage(text);
+  });
+  void controller.addJavaScriptChannel(LOG_CHANNEL, (text) =>
+    bench.screen._handleWebLogMessage(text),
+  );
+  const onMessage = controller.getViewState().handlers.onMessage;
+  return {
+    /** Posts a text's envelopes (`exportEnvelopes`), each its own message, as the bridge does. */
+    async post(list: string[]): Promise<void> {
+      for (let i = 0; i < list.length; i++) {
+        onMessage({ nativeEvent: { data: list[i]!, url: `${APP}/` } } as never);
+        list[i] = '';
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+    exported: () => exporting,
+  };
+}
+
+interface SizedInput {
+  /** What the page sends: a text, or the envelopes of one, made before the clock starts. */
+  text: string;
+  envelopes?: string[];
+  size: string;
+  /** What the run checks against. */
+  expected?: number;
+}
+
+interface SizedCase {
+  key: string;
+  /** The label, given the input's size in its own words. */
+  label: (size: string) => string;
+  input: (n: number) => SizedInput;
+  /** Runs it on a fresh screen; resolves with the outcome once everything settled. */
+  run: (bench: BenchScreen, input: SizedInput) => Promise<string>;
+  n: number;
+}
+
+/** The input as the envelopes the bridge posts on `channel`; the text itself is let go. */
+function asEnvelopes(channel: string, input: SizedInput): SizedInput {
+  return { ...input, text: '', envelopes: exportEnvelopes(SECRET, channel, input.text) };
+}
+
+/** Each case at n and 2n, watched for the longest task; the second row is keyed ".x2". */
+async function sizedCases(rows: Row[], cases: SizedCase[]): Promise<void> {
+  for (const c of cases) {
+    for (const [suffix, n] of [
+      ['', c.n],
+      ['.x2', 2 * c.n],
+    ] as const) {
+      let input: SizedInput | null = c.input(n);
+      const label = c.label(input.size);
+      const bench = benchScreen();
+      let outcome = '';
+      collectGarbage();
+      const { ms, longest } = await watchLoop(async () => {
+        const given = input!;
+        input = null;
+        outcome = await c.run(bench, given);
+      });
+      rows.push({ key: c.key + suffix, label, ms, longestTaskMs: longest, outcome });
+    }
+  }
+}
+
+async function lineOf(bench: BenchScreen): Promise<string> {
+  while (bench.screen._diagnostics.length === 0) await nextTask();
+  return bench.screen._diagnostics[0]!;
+}
+
+/** "cut mark of N" when the line ends with the mark naming N characters, else the line's end. */
+function cutMarkOutcome(line: string, length: number): string {
+  const mark = ` … [cut at 32768 of ${length} characters]`;
+  return line.endsWith(mark) ? `line cut, mark of ${length}` : `line: …${line.slice(-60)}`;
+}
+
+function numbers(count: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) out.push(String(i));
+  return out.join(',');
+}
+
+/** The text form's length of the numbers 0..count-1 in a list: "[0, 1, …]". */
+function listTextLength(count: number): number {
+  let digits = 0;
+  for (let i = 0; i < count; i++) digits += String(i).length;
+  return digits + 2 * (count - 1) + 2;
+}
+
+async function pageMessageCases(rows: Row[]): Promise<void> {
+  await sizedCases(rows, [
+    {
+      key: 'msg.log.list',
+      n: M,
+      label: (size) => `log text: a list of ${size} numbers as its message`,
+      input: (n) => ({
+        text: `{"type":"x","message":[${numbers(n)}]}`,
+        size: `${n / M} M`,
+        expected: listTextLength(n),
+      }),
+      run: async (bench, { text, expected }) => {
+        bench.screen._handleWebLogMessage(text);
+        return cutMarkOutcome(await lineOf(bench), expected!);
+      },
+    },
+    {
+      key: 'msg.log.parts',
+      n: 100_000,
+      label: (size) => `log text: ${size} members, in channel parts`,
+      input: (n) => {
+        const members: string[] = [];
+        for (let i = 0; i < n; i++) members.push(`"k${i}":${i}.5`);
+        const text = `{"type":"x","message":{${members.join(',')}}}`;
+        const parts = Math.ceil(text.length / 262_144);
+        return asEnvelopes(LOG_CHANNEL, { text, size: `${n / 1000} K (${parts} parts)` });
+      },
+      run: async (bench, { envelopes }) => {
+        await channelFeed(bench).post(envelopes!);
+        const line = await lineOf(bench);
+        return line.includes('[x] {k0: 0.5, k1: 1.5') && line.includes(' … [cut at 32768 of ')
+          ? 'line cut, with its mark'
+          : `line: ${line.slice(0, 60)}`;
+      },
+    },
+    {
+      key: 'msg.export.name',
+      n: 6 * M,
+      label: (size) => `export whose filename is a ${size}-char string`,
+      input: (n) =>
+        asEnvelopes(DOWNLOAD_CHANNEL, {
+          text: JSON.stringify({
+            filename: `${repeatTo('年度 导出/', n)}.csv`,
+            base64: 'aGVsbG8=',
+          }),
+          size: `${n / M} M`,
+        }),
+      run: async (bench, { envelopes }) => {
+        const feed = channelFeed(bench);
+        await feed.post(envelopes!);
+        await feed.exported();
+        const name = bench.saved[0]?.fileName ?? '';
+        return name.length === 1024 && name.endsWith('.csv')
+          ? 'saved, name cut to 1024'
+          : `not saved as expected: ${JSON.stringify(bench.messages.shown)}`;
+      },
+    },
+    {
+      key: 'msg.export.nameList',
+      n: 15 * M,
+      label: (size) => `export whose filename is a ${size}-char list`,
+      input: (n) =>
+        asEnvelopes(DOWNLOAD_CHANNEL, {
+          text: `{"filename":[${repeatTo('"ab",', n - 5)}"ab"],"base64":"aGVsbG8="}`,
+          size: `${n / M} M`,
+        }),
+      run: async (bench, { envelopes }) => {
+        const feed = channelFeed(bench);
+        await feed.post(envelopes!);
+        await feed.exported();
+        const name = bench.saved[0]?.fileName ?? '';
+        return name.length === 1024 ? 'saved, name cut to 1024' : `not saved as expected: ${name}`;
+      },
+    },
+    {
+      key: 'msg.export.contentList',
+      n: 15 * M,
+      label: (size) => `export whose base64 is a ${size}-char list`,
+      input: (n) =>
+        asEnvelopes(DOWNLOAD_CHANNEL, {
+          text: `{"filename":"a.bin","base64":[${repeatTo('"AAAA",', n - 7)}"AAAA"]}`,
+          size: `${n / M} M`,
+        }),
+      run: async (bench, { envelopes }) => {
+        const feed = channelFeed(bench);
+        await feed.post(envelopes!);
+        await feed.exported();
+        return bench.saved.length === 0 && bench.messages.shown[0]?.text === '导出失败，请重试'
+          ? 'refused: 导出失败，请重试'
+          : `not refused: ${JSON.stringify(bench.messages.shown)}`;
+      },
+    },
+    {
+      key: 'msg.link',
+      n: 2 * M,
+      label: (size) => `a ${size}-char link to another app, answer and launch`,
+      input: (n) => ({
+        text: `https://other.example/?q=${repeatTo('课程 笔记&Part=7;', n)}`,
+        size: `${n / M} M`,
+      }),
+      run: async (bench, { text }) => {
+        await bench.screen._handleNavigationRequest({ url: text, isMainFrame: true });
+        return bench.launcher.launched.length === 0 &&
+          bench.messages.shown[0]?.text === '无法打开链接'
+          ? 'refused: 无法打开链接'
+          : `launched ${bench.launcher.launched[0]?.length ?? 0} chars`;
+      },
+    },
+    {
+      key: 'msg.link.limit',
+      n: 32_768,
+      label: (size) => `a ${size}-char link to another app (within the limit), answer and launch`,
+      input: (n) => ({
+        text: `https://other.example/?q=${repeatTo('Lesson-7_Notes.', n - 25)}`,
+        size: `${n / 1024} K`,
+      }),
+      run: async (bench, { text }) => {
+        await bench.screen._handleNavigationRequest({ url: text, isMainFrame: true });
+        return bench.launcher.launched[0] === text ? 'launched' : 'not launched';
+      },
+    },
+  ]);
+}
+
+declare const LOMVARI_BENCH_ONLY: string;
+
+const GROUPS: [string, (rows: Row[]) => void | Promise<void>][] = [
+  ['nav', navigationCases],
+  ['log', logCases],
+  ['health', healthCase],
+  ['envelopes', envelopeCases],
+  ['export', exportCase],
+  ['messages', pageMessageCases],
+  ['console', consoleCases],
+  ['files', fileChunkCases],
+];
+
+/** Every group, or those named in LOMVARI_BENCH_ONLY (comma-separated) when the bundle was built. */
 export async function runCases(): Promise<Row[]> {
+  const only = LOMVARI_BENCH_ONLY ? LOMVARI_BENCH_ONLY.split(',') : null;
   const rows: Row[] = [];
-  navigationCases(rows);
-  logCases(rows);
-  healthCase(rows);
-  envelopeCases(rows);
-  await exportCase(rows);
+  for (const [name, run] of GROUPS) if (!only || only.includes(name)) await run(rows);
   return rows;
 }

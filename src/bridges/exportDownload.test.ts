@@ -8,7 +8,10 @@ async function download(
 ) {
   const fake = createFakeScreen();
   configure?.(fake);
-  await fake.screen._handleDownloadMessage(text);
+  let done = false;
+  void fake.screen._handleDownloadMessage(text).then(() => (done = true));
+  // A long message is read in slices, with a timer between them.
+  while (!done) await fake.timers.advance(0);
   const failures = fake.debugLog.lines.filter((l) => l.startsWith('❌'));
   return { fake, failures, messages: fake.messages.texts, requests: fake.saveDialog.requests };
 }
@@ -80,6 +83,44 @@ test.each([
   expect(failures).toHaveLength(1);
   expect(failures[0]).toMatch(/^❌ App download error: /);
   expect(failures[0]).toMatch(failure);
+});
+
+test.each<[string, () => string, string, string | null]>([
+  [
+    'a name of 6 M characters',
+    () => JSON.stringify({ filename: `${'课'.repeat(6_000_000)}.pdf`, base64: HELLO }),
+    `${'课'.repeat(1_020)}.pdf`,
+    'pdf',
+  ],
+  [
+    'a name that is a list of a million numbers',
+    () =>
+      `{"filename":[${Array.from({ length: 1_000_000 }, (_, i) => i).join(',')}],"base64":"${HELLO}"}`,
+    `[${Array.from({ length: 400 }, (_, i) => i).join(', ')}`.slice(0, 1_024),
+    null,
+  ],
+])('%s is cut before it is cleaned', async (_, text, fileName, extension) => {
+  const { requests, messages } = await download(text());
+  expect(requests).toHaveLength(1);
+  expect(requests[0]!.fileName).toBe(fileName);
+  expect(requests[0]!.type === 'custom' ? requests[0]!.allowedExtensions : null).toEqual(
+    extension && [extension],
+  );
+  expect(messages).toEqual([`文件已保存：${requests[0]!.fileName}`]);
+});
+
+test('content that is a list or an object fails with a short start of it', async () => {
+  const list = `[${'"AAAA",'.repeat(2_000_000)}"AAAA"]`;
+  const { requests, messages, failures } = await download(`{"base64":${list}}`);
+  expect(requests).toEqual([]);
+  expect(messages).toEqual(['导出失败，请重试']);
+  expect(failures).toEqual([
+    `❌ App download error: The content is not a Base64 text: [${'AAAA, '.repeat(10)}AAA…`,
+  ]);
+  const object = await download('{"base64":{"a":"AAAA"}}');
+  expect(object.failures).toEqual([
+    '❌ App download error: The content is not a Base64 text: {a: AAAA}',
+  ]);
 });
 
 test('a save dialog failure is reported', async () => {

@@ -4,12 +4,19 @@ import {
   jsonMember,
   parseJsonSteps,
   textForm,
+  textFormStartSteps,
   type JsonValue,
 } from '../diagnostics/json';
-import { runInSlices, timeSlicer } from '../platform/slices';
+import { runAtOnce, runInSlices, timeSlicer } from '../platform/slices';
 import { errorText } from '../platform/errorText';
 import { checkBase64Steps } from './base64';
-import { DEFAULT_EXPORT_NAME, extensionFromFilename, sanitizeFilename } from './fileName';
+import {
+  cutFileName,
+  DEFAULT_EXPORT_NAME,
+  extensionFromFilename,
+  FILE_NAME_LIMIT,
+  sanitizeFilename,
+} from './fileName';
 
 /** What an export needs of the screen. */
 export interface ExportScreen {
@@ -19,6 +26,8 @@ export interface ExportScreen {
 }
 
 const LONG_MESSAGE_CHARS = 1_000_000;
+// How much of a value that cannot be content the debug line shows.
+const SHOWN_VALUE = 64;
 
 /**
  * The save dialog's request for a message, or null when the message carries
@@ -39,20 +48,36 @@ async function readExport(screen: ExportScreen, text: string): Promise<SaveFileO
   };
   const message = await runInSlices(parseJsonSteps(text, { longString }), slicer);
   if (!isJsonObject(message)) throw new Error('Download message is not a JSON object');
-  const textOf = (value: JsonValue | undefined, fallback: string) => {
-    if (value === undefined || value === null) return fallback;
-    const span = spans.get(value);
-    return span ? text.slice(span[0], span[1]) : textForm(value);
-  };
-  const fileName = sanitizeFilename(textOf(jsonMember(message, 'filename'), DEFAULT_EXPORT_NAME));
+  const nameMember = jsonMember(message, 'filename');
+  let name = DEFAULT_EXPORT_NAME;
+  if (nameMember !== undefined && nameMember !== null) {
+    const span = spans.get(nameMember);
+    // A name is cut before it is cleaned: cleaning runs over every character.
+    if (span) name = cutFileName(text, span[0], span[1]);
+    else if (typeof nameMember === 'string') name = cutFileName(nameMember);
+    else {
+      const start = await runInSlices(
+        textFormStartSteps(nameMember, { keep: FILE_NAME_LIMIT, count: false }),
+        slicer,
+      );
+      name = cutFileName(start.text);
+    }
+  }
+  const fileName = sanitizeFilename(name);
   const member = jsonMember(message, 'base64');
   const span = member === undefined ? undefined : spans.get(member);
   let base64: Base64Text;
   if (span) {
     base64 = { text, start: span[0], end: span[1] };
+  } else if (member === undefined || member === null || member === '') {
+    return null;
+  } else if (Array.isArray(member) || isJsonObject(member)) {
+    // A list's or an object's text form is never Base64: no need to write it out.
+    const start = runAtOnce(textFormStartSteps(member, { keep: SHOWN_VALUE, count: false }));
+    const shown = start.text.length < SHOWN_VALUE ? start.text : `${start.text}…`;
+    throw new Error(`The content is not a Base64 text: ${shown}`);
   } else {
-    const content = textOf(member, '');
-    if (content === '') return null;
+    const content = textForm(member);
     base64 = { text: content, start: 0, end: content.length };
   }
   await runInSlices(checkBase64Steps(base64.text, base64.start, base64.end), slicer);

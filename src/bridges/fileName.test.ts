@@ -1,4 +1,4 @@
-import { extensionFromFilename, sanitizeFilename } from './fileName';
+import { cutFileName, extensionFromFilename, FILE_NAME_LIMIT, sanitizeFilename } from './fileName';
 
 test.each<[string, string]>([
   ['report.pdf', 'report.pdf'],
@@ -26,4 +26,35 @@ test.each<[string, string | null]>([
   ['dir/file.TXT', 'txt'],
 ])('extensionFromFilename(%j) is %j', (input, expected) => {
   expect(extensionFromFilename(input)).toBe(expected);
+});
+
+describe('cutFileName', () => {
+  const long = 'x'.repeat(FILE_NAME_LIMIT * 3);
+  test.each<[string, string, string]>([
+    [
+      'at the limit, as it is',
+      'a'.repeat(FILE_NAME_LIMIT - 4) + '.pdf',
+      'a'.repeat(FILE_NAME_LIMIT - 4) + '.pdf',
+    ],
+    ['keeping its extension', `${long}.PDF`, `${long.slice(0, FILE_NAME_LIMIT - 4)}.PDF`],
+    ['without an extension', long, long.slice(0, FILE_NAME_LIMIT)],
+    ['whose last "." is in a folder', `${long}.d/file`, long.slice(0, FILE_NAME_LIMIT)],
+    [
+      'whose "extension" is too long to be one',
+      `${long}.${'e'.repeat(17)}`,
+      long.slice(0, FILE_NAME_LIMIT),
+    ],
+    [
+      'never between the halves of a pair',
+      `${'x'.repeat(FILE_NAME_LIMIT - 1)}😀${long}`,
+      'x'.repeat(FILE_NAME_LIMIT - 1),
+    ],
+  ])('a name %s', (_, name, cut) => {
+    expect(cutFileName(name)).toBe(cut);
+  });
+
+  test('a range of a longer text is cut as the name alone would be', () => {
+    const text = `{"filename":"${long}.csv"}`;
+    expect(cutFileName(text, 13, text.length - 2)).toBe(cutFileName(`${long}.csv`));
+  });
 });

@@ -1,13 +1,17 @@
+import fc from 'fast-check';
 import { createFakeScreen } from '../../test/fakePorts';
 import {
+  CUT_MARK_HEAD,
+  DIAGNOSTIC_BLANKS,
   DIAGNOSTIC_MESSAGE_LIMIT as LIMIT,
+  diagnosticMessage,
   formatDiagnosticLine,
   parseDiagnosticLine,
 } from './diagnosticLine';
 
 const TIME = { hours: 9, minutes: 5, seconds: 3 };
 const messageOf = (line: string | null) => line && parseDiagnosticLine(line)?.message;
-const mark = (length: number) => ` … [cut at ${LIMIT} of ${length} characters]`;
+const mark = (length: number | string) => ` … [cut at ${LIMIT} of ${length} characters]`;
 
 describe('one diagnostic message is trimmed and cut to the limit', () => {
   const long = 'x'.repeat(LIMIT + 10);
@@ -35,6 +39,18 @@ describe('one diagnostic message is trimmed and cut to the limit', () => {
     expect(messageOf(formatDiagnosticLine(TIME, 'k', message))).toBe(expected);
   });
 
+  test('the blanks are the one list, in short runs and in long ones', () => {
+    const missed: string[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const ch = String.fromCharCode(c);
+      const wanted = DIAGNOSTIC_BLANKS.includes(ch) ? 'a' : null;
+      for (const message of [`${ch}a${ch}`, `${ch.repeat(70)}a${ch.repeat(70)}`]) {
+        if ((diagnosticMessage(message) === 'a' ? 'a' : null) !== wanted) missed.push(ch);
+      }
+    }
+    expect(missed).toEqual([]);
+  });
+
   test('a page-given kind is cut the same way', () => {
     const kind = 'k'.repeat(LIMIT + 1);
     expect(formatDiagnosticLine(TIME, kind, 'm')).toBe(
@@ -50,6 +66,69 @@ describe('one diagnostic message is trimmed and cut to the limit', () => {
     expect(screen._recentDiagnosticsText().length).toBeLessThan(11 * (LIMIT + 100));
     await screen._copyDiagnostics();
     expect(clipboard.text?.length).toBeLessThan(81 * (LIMIT + 100));
+  });
+});
+
+describe('a message cut before is kept as it is', () => {
+  const kept = 'k'.repeat(LIMIT);
+  const cut = kept + mark(40_000);
+  const beforePair = `${'p'.repeat(LIMIT - 1)}${mark(LIMIT + 5)}`;
+  test.each<[string, string, string]>([
+    ['a cut message', cut, cut],
+    ['after leading blanks', `${' \u3000'.repeat(50)}${cut}`, cut],
+    ['a cut before a pair', beforePair, beforePair],
+    ['kept text over the limit: cut again', `k${cut}`, kept + mark(cut.length + 1)],
+    [
+      'a length within the limit: cut again',
+      kept + mark(LIMIT),
+      kept + mark(LIMIT + mark(LIMIT).length),
+    ],
+    [
+      'a length with a leading zero: cut again',
+      kept + mark('040000'),
+      kept + mark(LIMIT + mark('040000').length),
+    ],
+    [
+      'a mark of another limit: cut again',
+      `${kept} … [cut at 1000 of 40000 characters]`,
+      kept + mark(LIMIT + 36),
+    ],
+  ])('%s', (_, message, expected) => {
+    expect(diagnosticMessage(message)).toBe(expected);
+  });
+
+  test('cutting twice changes nothing', () => {
+    // Texts around the limit, of the pieces a cut and its mark are made of.
+    const piece = fc.constantFrom(
+      'k',
+      ' ',
+      '\u3000',
+      '😀',
+      '\ud83d',
+      '7',
+      CUT_MARK_HEAD,
+      mark(40_000),
+      mark(LIMIT),
+      ' '.repeat(LIMIT),
+    );
+    const message = fc
+      .tuple(
+        fc.nat(80),
+        fc.integer({ min: LIMIT - 60, max: LIMIT + 60 }),
+        fc.constantFrom('k', ' ', '😀', 'k '),
+        fc.array(piece, { maxLength: 4 }),
+      )
+      .map(
+        ([lead, body, unit, tail]) =>
+          ' '.repeat(lead) + unit.repeat(body).slice(0, body) + tail.join(''),
+      );
+    fc.assert(
+      fc.property(message, (text) => {
+        const once = diagnosticMessage(text);
+        expect(diagnosticMessage(once)).toBe(once);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

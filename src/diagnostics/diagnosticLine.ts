@@ -9,9 +9,24 @@ export const DIAGNOSTIC_RING_SIZE = 80;
  */
 export const DIAGNOSTIC_MESSAGE_LIMIT = 32_768;
 
-// Not the set of String.prototype.trim (U+180E and U+200B differ). Index
-// scans, not a regular expression: a page controls these texts, and a
-// backtracking `\s+$` over a long inner run of blanks is quadratic.
+/**
+ * The white space a diagnostic message loses at its ends: not the set of
+ * String.prototype.trim (U+180E and U+200B differ). The page bridge cuts
+ * long console messages with this same list.
+ */
+export const DIAGNOSTIC_BLANKS =
+  '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008' +
+  '\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+
+/** `DIAGNOSTIC_BLANKS` as the inside of a regular expression's character class. */
+export const DIAGNOSTIC_BLANK_CLASS = Array.from(
+  DIAGNOSTIC_BLANKS,
+  (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+).join('');
+
+// The same set as index tests, not a regular expression: a page controls
+// these texts, and a backtracking `\s+$` over a long inner run of blanks is
+// quadratic.
 function isEdgeWhiteSpace(c: number): boolean {
   return (
     (c >= 0x09 && c <= 0x0d) ||
@@ -31,7 +46,7 @@ function isEdgeWhiteSpace(c: number): boolean {
 
 // The same set, for runs too long to walk a character at a time on the
 // phone's engine. Sticky and without "$", so it reads each run once.
-const BLANK_RUN = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*/y;
+const BLANK_RUN = new RegExp(`[${DIAGNOSTIC_BLANK_CLASS}]*`, 'y');
 const SHORT_RUN = 64;
 
 /** The end of the run of white space that starts at `from`. */
@@ -57,19 +72,48 @@ function cutAt(text: string, start: number): number {
   return c >= 0xd800 && c <= 0xdbff ? cut - 1 : cut;
 }
 
-const cutMark = (length: number) =>
-  ` … [cut at ${DIAGNOSTIC_MESSAGE_LIMIT} of ${length} characters]`;
+/** The cut mark is these two around the whole message's length in decimal. */
+export const CUT_MARK_HEAD = ` … [cut at ${DIAGNOSTIC_MESSAGE_LIMIT} of `;
+export const CUT_MARK_TAIL = ' characters]';
+// A length is below 2^53, so it has at most 16 digits.
+const LENGTH_DIGITS = 16;
+
+const cutMark = (length: number) => `${CUT_MARK_HEAD}${length}${CUT_MARK_TAIL}`;
+
+/**
+ * Whether the text from `start` already is a cut message: at most the limit
+ * of kept text, then one mark naming a length over the limit. Only the end
+ * is read.
+ */
+function isCut(text: string, start: number): boolean {
+  const end = text.length - CUT_MARK_TAIL.length;
+  if (!text.endsWith(CUT_MARK_TAIL)) return false;
+  let digits = end;
+  while (digits > end - LENGTH_DIGITS && isDigit(text.charCodeAt(digits - 1))) digits--;
+  if (digits === end || text.charCodeAt(digits) === 0x30) return false;
+  if (Number(text.slice(digits, end)) <= DIAGNOSTIC_MESSAGE_LIMIT) return false;
+  const mark = digits - CUT_MARK_HEAD.length;
+  return (
+    mark >= start &&
+    mark - start <= DIAGNOSTIC_MESSAGE_LIMIT &&
+    text.startsWith(CUT_MARK_HEAD, mark)
+  );
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 /**
  * The trimmed message, cut to the limit with a mark that says so. Only the
  * kept part and the ends are read, so a page's message of any length costs
- * about the same.
+ * about the same. A message cut before (the page bridge cuts long console
+ * messages so) is kept as it is, so cutting twice changes nothing.
  */
 export function diagnosticMessage(message: string): string {
   const start = blankRunEnd(message, 0);
   if (message.length - start <= DIAGNOSTIC_MESSAGE_LIMIT) {
     return message.slice(start, trimEnd(message, start, message.length));
   }
+  if (isCut(message, start)) return message.slice(start);
   const cut = cutAt(message, start);
   // Only blanks after the limit: the trimmed message fits after all.
   if (blankRunEnd(message, cut) === message.length) {
@@ -79,7 +123,7 @@ export function diagnosticMessage(message: string): string {
 }
 
 function diagnosticKind(kind: string): string {
-  return kind.length <= DIAGNOSTIC_MESSAGE_LIMIT
+  return kind.length <= DIAGNOSTIC_MESSAGE_LIMIT || isCut(kind, 0)
     ? kind
     : kind.slice(0, cutAt(kind, 0)) + cutMark(kind.length);
 }
@@ -123,4 +167,29 @@ export function appendDiagnostic(ring: string[], line: string): void {
 
 export function recentLines(ring: readonly string[], limit: number): readonly string[] {
   return ring.length > limit ? ring.slice(ring.length - limit) : ring;
+}
+
+/**
+ * What `diagnosticMessage` makes of a message of `length` characters of
+ * which only `start` was written out: at least the kept part after the
+ * leading blanks and two characters more. `restBlank` tells whether what
+ * was not written is all white space.
+ */
+export function diagnosticMessageOfStart(
+  start: string,
+  length: number,
+  restBlank: boolean,
+): string {
+  if (length === start.length) return diagnosticMessage(start);
+  const from = blankRunEnd(start, 0);
+  const cut = cutAt(start, from);
+  if (restBlank && blankRunEnd(start, cut) === start.length) {
+    return start.slice(from, trimEnd(start, from, cut));
+  }
+  return start.slice(from, cut) + cutMark(length);
+}
+
+/** The kind a line shows for a kind of `length` characters of which only `start` was written out. */
+export function diagnosticKindOfStart(start: string, length: number): string {
+  return length === start.length ? start : start.slice(0, cutAt(start, 0)) + cutMark(length);
 }

@@ -36,6 +36,28 @@ describe('parseJson', () => {
     expect(jsonMember(value, 'a')).toEqual({ kind: 'number', text: '3' });
   });
 
+  test.each<[string, (i: number) => string]>([
+    ['of many names', (i) => `k${i}`],
+    // Names alike in every character the index spreads them by, so they share one bucket.
+    [
+      'alike at their ends and middle',
+      (i) => {
+        const digits = String(i).padStart(5, '0');
+        return `a${digits.slice(0, 3)}m${digits.slice(3)}zz`;
+      },
+    ],
+  ])('an object %s keeps first places and last values past the index’s tables', (_, name) => {
+    const count = 40_000;
+    const names = Array.from({ length: count }, (_, i) => name(i));
+    expect(new Set(names).size).toBe(count);
+    const again = [0, 4_095, 4_096, 16_383, 16_384, 20_000, count - 1];
+    const text = `{${names.map((n, i) => `"${n}":${i}`).join(',')},${again.map((i) => `"${names[i]}":"again"`).join(',')}}`;
+    const value = parseJson(text) as JsonObject;
+    expect(value.entries).toHaveLength(count);
+    for (const i of again) expect(value.entries[i]).toEqual([names[i], 'again']);
+    expect(value.entries[1]).toEqual([names[1], { kind: 'number', text: '1' }]);
+  });
+
   test('compact JSON keeps member order and number text', () => {
     const text = '{"z": 10, "10": [1.0, "q\\""], "a": {"x": null, "y": true}}';
     expect(toCompactJson(parseJson(text))).toBe(

@@ -1,4 +1,6 @@
 import { PAUSE_NOW, runAtOnce, type Steps } from '../platform/slices';
+import { DIAGNOSTIC_BLANK_CLASS } from './diagnosticLine';
+import { MemberIndex } from './memberIndex';
 
 /**
  * JSON values as the page wrote them: numbers keep their text and objects keep
@@ -69,7 +71,7 @@ const LONG_STRING = 16 * CHUNK;
 const PLAIN_CHARS = new RegExp(`[^"\\\\\\u0000-\\u001f]{0,${CHUNK}}`, 'y');
 const BLANKS = new RegExp(`[ \\t\\n\\r]{0,${CHUNK}}`, 'y');
 // Members and items read between two points where the reader may stop.
-const TOKENS_PER_STEP = 2_048;
+const TOKENS_PER_STEP = 512;
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -107,7 +109,9 @@ export interface JsonReadOptions {
 export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): Steps<JsonValue> {
   const { longString } = options;
   let pos = 0;
-  let tokens = 0;
+  // Items read, and tables searched for repeated names, since the last stop.
+  let work = 0;
+  let stepEnd = TOKENS_PER_STEP;
 
   const fail = (message: string): never => {
     throw new JsonSyntaxError(message, pos);
@@ -197,8 +201,7 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
 
   // Iterative over nesting so a deeply nested message cannot overflow the stack.
   type Frame =
-    | { array: JsonValue[] }
-    | { entries: [string, JsonValue][]; index: Map<string, number>; key: string };
+    { array: JsonValue[] } | { entries: [string, JsonValue][]; index: MemberIndex; key: string };
   const stack: Frame[] = [];
 
   const scalarOrOpen = (): JsonValue | Frame | typeof STRING => {
@@ -206,7 +209,7 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
     switch (c) {
       case '{':
         pos++;
-        return { entries: [], index: new Map(), key: '' };
+        return { entries: [], index: new MemberIndex(), key: '' };
       case '[':
         pos++;
         return { array: [] };
@@ -269,8 +272,9 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
       return;
     }
     const at = frame.index.get(frame.key);
+    work += frame.index.searched - 1;
     if (at === undefined) {
-      frame.index.set(frame.key, frame.entries.length);
+      frame.index.add(frame.key, frame.entries.length);
       frame.entries.push([frame.key, value]);
     } else {
       frame.entries[at] = [frame.key, value];
@@ -296,7 +300,10 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
         next = read;
       }
     }
-    if (++tokens % TOKENS_PER_STEP === 0) yield;
+    if (++work >= stepEnd) {
+      stepEnd = work + TOKENS_PER_STEP;
+      yield;
+    }
     let value: JsonValue;
     if (isFrame(next)) {
       while (skipSomeBlanks()) yield;
@@ -366,42 +373,119 @@ function isScalar(value: JsonValue): value is Exclude<JsonValue, JsonValue[] | J
   return !Array.isArray(value) && !isJsonObject(value);
 }
 
+/** A written value's first characters and, when asked for, its whole length. */
+export interface WrittenStart {
+  /**
+   * The whole text when it is at most `keep` long (a string value always),
+   * else exactly its first `keep` characters.
+   */
+  readonly text: string;
+  /** The length of the whole text; null once `keep` characters were kept without `count`. */
+  readonly length: number | null;
+  /** Whether what was not kept is all white space (or nothing); known only when counted. */
+  readonly restBlank: boolean;
+}
+
+export interface WriteBounds {
+  /** How many characters to keep; past them only the length is counted, or nothing. */
+  keep: number;
+  /** Whether the length of what is not kept is counted. */
+  count: boolean;
+  /** The text ends before its first "\n" (a stack's first line). */
+  firstLine?: boolean;
+}
+
+const WHOLE: WriteBounds = { keep: Infinity, count: true };
+// A scalar this long is written as a piece of its own where it may be cut.
+const LONG_PIECE = 4_096;
+// Anything but the white space a diagnostic line trims.
+const NON_BLANK = new RegExp(`[^${DIAGNOSTIC_BLANK_CLASS}]`);
+
 /**
  * Writes a value with an explicit stack into one list of pieces, joined once:
  * no recursion (the phone's engine has a far smaller stack than the reader's
- * nesting limit needs) and time linear in the output at any depth.
+ * nesting limit needs) and time linear in the output at any depth. Past
+ * `keep` characters nothing more is built, so a page's value of millions of
+ * items costs a bounded text; the steps yield every few thousand items.
  */
-function write(value: JsonValue, spelling: Spelling): string {
-  if (isScalar(value)) return spelling.scalar(value);
+function* writeSteps(
+  value: JsonValue,
+  spelling: Spelling,
+  bounds: WriteBounds,
+): Steps<WrittenStart> {
   const out: string[] = [];
+  let kept = 0;
+  let length = 0;
+  let restBlank = true;
+  let ended = false;
+  /** Adds a piece; false when the text is complete or nothing more is wanted. */
+  const emit = (piece: string): boolean => {
+    let text = piece;
+    if (bounds.firstLine) {
+      const lineEnd = piece.indexOf('\n');
+      if (lineEnd >= 0) {
+        text = piece.slice(0, lineEnd);
+        ended = true;
+      }
+    }
+    length += text.length;
+    const room = bounds.keep - kept;
+    if (room > 0) {
+      const part = text.length > room ? text.slice(0, room) : text;
+      out.push(part);
+      kept += part.length;
+      if (part !== text && restBlank) restBlank = !NON_BLANK.test(text.slice(room));
+    } else if (restBlank) {
+      restBlank = !NON_BLANK.test(text);
+    }
+    return !ended && (kept < bounds.keep || bounds.count);
+  };
+  // One piece, unless the second is a long string that would be copied only to be cut.
+  const emitPair = (a: string, b: string): boolean =>
+    b.length < LONG_PIECE || kept + a.length + b.length <= bounds.keep
+      ? emit(a + b)
+      : emit(a) && emit(b);
+  const done = (): WrittenStart => ({
+    text: out.join(''),
+    length: ended || bounds.count || kept < bounds.keep ? length : null,
+    restBlank,
+  });
+
+  if (isScalar(value)) {
+    emit(spelling.scalar(value));
+    return done();
+  }
   const open: { container: Container; next: number }[] = [];
   let current: JsonValue = value;
+  let items = 0;
   for (;;) {
+    if (++items % TOKENS_PER_STEP === 0) yield;
     if (Array.isArray(current)) {
-      out.push('[');
+      if (!emit('[')) return done();
       if (current.length > 0) {
         open.push({ container: { items: current }, next: 1 });
         current = current[0]!;
         continue;
       }
-      out.push(']');
+      if (!emit(']')) return done();
     } else if (isJsonObject(current)) {
-      out.push('{');
+      if (!emit('{')) return done();
       const first: JsonObject['entries'][number] | undefined = current.entries[0];
       if (first) {
         open.push({ container: { entries: current.entries }, next: 1 });
-        out.push(spelling.key(first[0]));
+        if (!emit(spelling.key(first[0]))) return done();
         current = first[1];
         continue;
       }
-      out.push('}');
-    } else {
-      out.push(spelling.scalar(current));
+      if (!emit('}')) return done();
+    } else if (!emit(spelling.scalar(current))) {
+      return done();
     }
     // Close finished containers until one has another item.
     for (;;) {
       const top = open[open.length - 1];
-      if (!top) return out.join('');
+      if (!top) return done();
+      if (++items % TOKENS_PER_STEP === 0) yield;
       const c = top.container;
       const i = top.next++;
       // A scalar item is written here at once, in one piece with what precedes it.
@@ -409,27 +493,29 @@ function write(value: JsonValue, spelling: Spelling): string {
         if (i < c.items.length) {
           const item = c.items[i]!;
           if (isScalar(item)) {
-            out.push(spelling.separator + spelling.scalar(item));
+            if (!emitPair(spelling.separator, spelling.scalar(item))) return done();
             continue;
           }
-          out.push(spelling.separator);
+          if (!emit(spelling.separator)) return done();
           current = item;
           break;
         }
-        out.push(']');
+        if (!emit(']')) return done();
       } else {
         const entry = c.entries[i];
         if (entry) {
           const [key, item] = entry;
           if (isScalar(item)) {
-            out.push(spelling.separator + spelling.key(key) + spelling.scalar(item));
+            if (!emitPair(spelling.separator + spelling.key(key), spelling.scalar(item))) {
+              return done();
+            }
             continue;
           }
-          out.push(spelling.separator + spelling.key(key));
+          if (!emit(spelling.separator + spelling.key(key))) return done();
           current = item;
           break;
         }
-        out.push('}');
+        if (!emit('}')) return done();
       }
       open.pop();
     }
@@ -460,12 +546,30 @@ const COMPACT: Spelling = {
 
 /** Strings unquoted, numbers and booleans in their usual form, lists and objects bracketed. */
 export function textForm(value: JsonValue): string {
-  return typeof value === 'string' ? value : write(value, TEXT_FORM);
+  return typeof value === 'string' ? value : runAtOnce(writeSteps(value, TEXT_FORM, WHOLE)).text;
+}
+
+/**
+ * The start of the text form within `bounds` (see `WriteBounds`): a list of
+ * a million items is then not written out to show a line's first
+ * characters. As steps, for slices.
+ */
+export function textFormStartSteps(value: JsonValue, bounds: WriteBounds): Steps<WrittenStart> {
+  // A string is its own text form, whole: a line needs all of its leading blanks.
+  if (typeof value === 'string') return runString(value, bounds);
+  return writeSteps(value, TEXT_FORM, bounds);
+}
+
+// eslint-disable-next-line require-yield
+function* runString(value: string, bounds: WriteBounds): Steps<WrittenStart> {
+  const lineEnd = bounds.firstLine ? value.indexOf('\n') : -1;
+  const text = lineEnd < 0 ? value : value.slice(0, lineEnd);
+  return { text, length: text.length, restBlank: true };
 }
 
 /** Compact JSON text, members in their order, numbers as written. */
 export function toCompactJson(value: JsonValue): string {
-  return write(value, COMPACT);
+  return runAtOnce(writeSteps(value, COMPACT, WHOLE)).text;
 }
 
 /** Converts a plain value (as the page's JSON.parse would give it) into a JsonValue; for tests and fixtures. */

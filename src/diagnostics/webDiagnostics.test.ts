@@ -1,5 +1,9 @@
 import { createFakeScreen, untimed } from '../../test/fakePorts';
+import { DIAGNOSTIC_MESSAGE_LIMIT, formatDiagnosticLine } from './diagnosticLine';
 import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
+import { fromPlain, textForm } from './json';
+
+const TIME = { hours: 9, minutes: 5, seconds: 3 };
 
 /** Recorded lines without their time stamp. */
 const recorded = (lines: readonly string[]) => lines.map(untimed);
@@ -77,4 +81,65 @@ test('the diagnostics script is injected, and a failed injection is recorded', a
   controller.fail.set('runJavaScript', new Error('WebView not ready'));
   await expect(screen._installWebDiagnostics()).resolves.toBeUndefined();
   expect(recorded(screen._diagnostics)).toEqual(['[diagnostics-install-error] WebView not ready']);
+});
+
+describe('a long log channel text', () => {
+  const list = (n: number, item: (i: number) => string = String) =>
+    `[${Array.from({ length: n }, (_, i) => item(i)).join(',')}]`;
+  const limit = DIAGNOSTIC_MESSAGE_LIMIT;
+
+  /** The line as it is made when every text form is written out whole. */
+  function wholeLine(text: string): string | null {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    const form = (v: unknown) => textForm(fromPlain(v));
+    const present = (key: string) => (value[key] === null ? undefined : value[key]);
+    const parts = [form(present('message') ?? value)];
+    for (const key of ['source', 'line', 'stack']) {
+      const v = present(key);
+      const t = v === undefined ? '' : form(v);
+      if (!t) continue;
+      parts.push(key === 'line' ? `line ${t}` : key === 'stack' ? t.split('\n')[0]! : t);
+    }
+    const type = present('type');
+    return formatDiagnosticLine(TIME, type === undefined ? 'web' : form(type), parts.join(' | '));
+  }
+
+  test.each<[string, string]>([
+    ['a list message', `{"type":"x","message":${list(100_000)}}`],
+    ['a list source after a short message', `{"message":"m","source":${list(50_000)}}`],
+    ['blanks, then a list source', `{"message":"${' '.repeat(40_000)}","source":${list(50_000)}}`],
+    [
+      'a list stack whose first line ends past the kept part',
+      `{"message":"m","stack":${list(9_000, (i) => (i === 8_000 ? '"a\\nb"' : '"abcd"'))}}`,
+    ],
+    [
+      'a list stack with only blanks after the cut',
+      `{"message":"m","stack":["${'s'.repeat(limit - 10)}","${' '.repeat(50_000)}\\n"]}`,
+    ],
+    ['a list kind', `{"type":${list(50_000)},"message":"m"}`],
+    ['a list message of exactly the limit', `{"message":["${'a'.repeat(limit - 2)}"]}`],
+  ])('with %s gives the line the whole text forms give', (_, text) => {
+    const { screen } = createFakeScreen({ setUp: false });
+    screen._handleWebLogMessage(text);
+    expect(screen._diagnostics).toEqual([wholeLine(text)]);
+  });
+
+  test('is read in slices, and the lines after it keep their order', async () => {
+    const fake = createFakeScreen({ setUp: false });
+    // A clock that moves on at every reading, so every slice is due at once.
+    let now = 0;
+    fake.clock.epochMillis = () => (now += 100);
+    const pauses = jest.spyOn(fake.timers, 'setTimeout');
+    fake.screen._handleWebLogMessage(`{"type":"big","message":${list(200_000)}}`);
+    fake.screen._handleWebLogMessage('{"type":"small","message":"one"}');
+    fake.screen._handleWebLogMessage('two');
+    expect(fake.screen._diagnostics).toEqual([]);
+    await fake.timers.advance(0);
+    expect(pauses.mock.calls.length).toBeGreaterThan(10);
+    expect(recorded(fake.screen._diagnostics).map((l) => l.slice(0, 12))).toEqual([
+      '[big] [0, 1,',
+      '[small] one',
+      '[web] two',
+    ]);
+  });
 });

@@ -1,12 +1,29 @@
-import type { ConsoleMessage, WebViewController } from '../platform/ports';
+import type { ConsoleMessage, ScreenPorts, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
+import { runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
+import {
+  DIAGNOSTIC_MESSAGE_LIMIT,
+  diagnosticKindOfStart,
+  diagnosticMessageOfStart,
+} from './diagnosticLine';
 import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
-import { isJsonObject, jsonMember, parseJson, textForm, type JsonObject } from './json';
+import {
+  isJsonObject,
+  jsonMember,
+  parseJsonSteps,
+  textFormStartSteps,
+  type JsonObject,
+  type JsonValue,
+  type WriteBounds,
+  type WrittenStart,
+} from './json';
 
 /** What the in-page diagnostics need of the screen. */
 export interface DiagnosticsScreen {
   readonly _controller: Pick<WebViewController, 'runJavaScript'>;
+  readonly _ports: Pick<ScreenPorts, 'clock' | 'timers'>;
   _recordDiagnostic(kind: string, message: string): void;
+  _debugPrint(line: string): void;
 }
 
 /** Injects the diagnostics script; callers do not wait, and its value is not read. */
@@ -18,11 +35,26 @@ export async function installWebDiagnostics(screen: DiagnosticsScreen): Promise<
   }
 }
 
-/** The kind and message of the diagnostic line for one log channel text. */
-export function webLogLine(text: string): { kind: string; message: string } {
-  let value;
+/** The kind and message of one log channel text's diagnostic line. */
+export interface WebLogLine {
+  kind: string;
+  message: string;
+}
+
+// Enough of each part's text form for the line's kept characters, its cut
+// and the surrogate check there.
+const KEEP: WriteBounds = { keep: DIAGNOSTIC_MESSAGE_LIMIT + 2, count: true };
+const KEEP_FIRST_LINE: WriteBounds = { ...KEEP, firstLine: true };
+
+/**
+ * The line for one log channel text, as steps: a text of any size is read
+ * and written in slices, and of a part's text form only what the line can
+ * keep is built (its length is counted for the cut mark).
+ */
+export function* webLogLineSteps(text: string): Steps<WebLogLine> {
+  let value: JsonValue;
   try {
-    value = parseJson(text);
+    value = yield* parseJsonSteps(text);
   } catch {
     return { kind: 'web', message: text };
   }
@@ -30,22 +62,69 @@ export function webLogLine(text: string): { kind: string; message: string } {
 
   const type = present(value, 'type');
   const message = present(value, 'message');
-  const parts = [textForm(message ?? value)];
-  const source = presentText(value, 'source');
+  const parts: WrittenStart[] = [yield* textFormStartSteps(message ?? value, KEEP)];
+  const source = yield* presentText(value, 'source', KEEP);
   if (source) parts.push(source);
-  const line = presentText(value, 'line');
-  if (line) parts.push(`line ${line}`);
-  const stack = presentText(value, 'stack');
-  if (stack) {
-    const lineEnd = stack.indexOf('\n');
-    parts.push(lineEnd < 0 ? stack : stack.slice(0, lineEnd));
-  }
-  return { kind: type === undefined ? 'web' : textForm(type), message: parts.join(' | ') };
+  const line = yield* presentText(value, 'line', KEEP);
+  if (line) parts.push({ ...line, text: `line ${line.text}`, length: line.length! + 5 });
+  const stack = yield* presentText(value, 'stack', KEEP_FIRST_LINE);
+  if (stack) parts.push(stack);
+  const kind = type === undefined ? null : yield* textFormStartSteps(type, KEEP);
+  return {
+    kind: kind === null ? 'web' : diagnosticKindOfStart(kind.text, kind.length!),
+    message: joinParts(parts),
+  };
 }
 
-export function handleWebLogMessage(screen: DiagnosticsScreen, text: string): void {
-  const { kind, message } = webLogLine(text);
-  screen._recordDiagnostic(kind, message);
+/** `webLogLineSteps` at once, in one task. */
+export function webLogLine(text: string): WebLogLine {
+  return runAtOnce(webLogLineSteps(text));
+}
+
+/**
+ * The parts joined by " | ", or, where a part was not written whole, the
+ * line's message made from the start that was: the parts up to that one.
+ */
+function joinParts(parts: readonly WrittenStart[]): string {
+  const texts: string[] = [];
+  let length = 0;
+  let cut: WrittenStart | null = null;
+  for (const part of parts) {
+    if (texts.length > 0) length += SEPARATOR.length;
+    length += part.length!;
+    if (cut) continue;
+    texts.push(part.text);
+    if (part.text.length < part.length!) cut = part;
+  }
+  const start = texts.join(SEPARATOR);
+  if (!cut) return start;
+  const restBlank = cut.restBlank && cut === parts[parts.length - 1];
+  return diagnosticMessageOfStart(start, length, restBlank);
+}
+
+const SEPARATOR = ' | ';
+
+/**
+ * The log channel's texts, read in slices (a text can be megabytes, and on
+ * the phone's engine reading it in one task would hold every other event
+ * back) and recorded in the order they came.
+ */
+export class WebLogChannel {
+  private readonly queue: StepsQueue<WebLogLine>;
+
+  constructor(private readonly screen: DiagnosticsScreen) {
+    const { clock, timers } = screen._ports;
+    this.queue = new StepsQueue(
+      () => timeSlicer(clock, timers),
+      (error) => screen._debugPrint(`❌ App log error: ${errorText(error)}`),
+    );
+  }
+
+  take(text: string): void {
+    this.queue.add(webLogLineSteps(text), ({ kind, message }) =>
+      this.screen._recordDiagnostic(kind, message),
+    );
+  }
 }
 
 /** The engine's console level as one of the four level names. */
@@ -73,7 +152,13 @@ function present(object: JsonObject, key: string) {
   return value === null ? undefined : value;
 }
 
-function presentText(object: JsonObject, key: string): string {
+/** A member's text form within `bounds`; null when absent or empty, as such a part is left out. */
+function* presentText(
+  object: JsonObject,
+  key: string,
+  bounds: WriteBounds,
+): Steps<WrittenStart | null> {
   const value = present(object, key);
-  return value === undefined ? '' : textForm(value);
+  if (value === undefined || value === '') return null;
+  return yield* textFormStartSteps(value, bounds);
 }

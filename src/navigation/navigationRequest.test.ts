@@ -1,5 +1,6 @@
 import { createFakeScreen } from '../../test/fakePorts';
 import type { NavigationDecision } from '../platform/ports';
+import { EXTERNAL_URL_LIMIT } from './navigationRequest';
 
 const SITE = 'https://app.lomvari.test';
 
@@ -52,6 +53,31 @@ describe('handleNavigationRequest', () => {
     expect(shownBefore).toEqual(messages);
     expect(fake.launcher.launched).toEqual(['https://other.test/a%20b?q=1#top']);
     expect(fake.debugLog.lines).toEqual(debugLines);
+  });
+
+  describe('a link to another app has a length limit', () => {
+    const other = 'https://other.test/?q=';
+    test.each<[string, string, number]>([
+      ['as written', `${other}${'a'.repeat(2_000_000)}`, 2_000_022],
+      ['once escaped', `${other}${'课'.repeat(30_000)}`, 270_022],
+    ])('a link too long %s is not handed out', async (_, url, length) => {
+      const fake = createFakeScreen({ setUp: false });
+      await expect(
+        Promise.resolve(fake.screen._handleNavigationRequest(request(url))),
+      ).resolves.toBe('prevent');
+      expect(fake.launcher.launched).toEqual([]);
+      expect(fake.messages.texts).toEqual(['无法打开链接']);
+      expect(fake.debugLog.lines).toEqual([
+        `❌ External URL error: The link has ${length} characters, over the ${EXTERNAL_URL_LIMIT} another app is handed`,
+      ]);
+    });
+
+    test('a link of exactly the limit is handed out', async () => {
+      const fake = createFakeScreen({ setUp: false });
+      const url = `${other}${'a'.repeat(EXTERNAL_URL_LIMIT - other.length)}`;
+      await fake.screen._handleNavigationRequest(request(url));
+      expect(fake.launcher.launched).toEqual([url]);
+    });
   });
 
   test('a start address that does not parse sends the platform’s pages out, without failing', async () => {

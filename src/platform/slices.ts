@@ -49,3 +49,57 @@ export async function runInSlices<T>(steps: Steps<T>, slicer: Slicer): Promise<T
     if (step.value === PAUSE_NOW || slicer.due()) await slicer.pause();
   }
 }
+
+interface QueuedSteps<T> {
+  steps: Steps<T>;
+  done(value: T): void;
+}
+
+/**
+ * Runs queued steps one list after another, in the order they came, each to
+ * its end before the next begins: in the calling task while the slice
+ * lasts, then in slices. A short list queued while none waits is done by
+ * the time `add` returns, so ordinary input is handled at once.
+ */
+export class StepsQueue<T> {
+  private readonly queued: QueuedSteps<T>[] = [];
+  private running = false;
+
+  constructor(
+    private readonly slicer: () => Slicer,
+    /** A list or its `done` failed; the queue goes on with the next. */
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  add(steps: Steps<T>, done: (value: T) => void): void {
+    this.queued.push({ steps, done });
+    if (!this.running) this.run();
+  }
+
+  private run(): void {
+    this.running = true;
+    const slicer = this.slicer();
+    for (;;) {
+      const job = this.queued[0];
+      if (!job) {
+        this.running = false;
+        return;
+      }
+      try {
+        const step = job.steps.next();
+        if (step.done) {
+          this.queued.shift();
+          job.done(step.value);
+          continue;
+        }
+        if (step.value !== PAUSE_NOW && !slicer.due()) continue;
+      } catch (error) {
+        if (this.queued[0] === job) this.queued.shift();
+        this.onError(error);
+        continue;
+      }
+      void slicer.pause().then(() => this.run());
+      return;
+    }
+  }
+}

@@ -8,8 +8,8 @@ import {
 } from '../diagnostics/diagnosticLine';
 import {
   handleConsoleMessage,
-  handleWebLogMessage,
   installWebDiagnostics,
+  WebLogChannel,
 } from '../diagnostics/webDiagnostics';
 import type { JsonObject, JsonValue } from '../diagnostics/json';
 import { asInt, decodeJsJsonResult } from '../health/healthReport';
@@ -108,11 +108,13 @@ export class WebViewScreenState {
   private _composePending = false;
   private _snapshot: ScreenSnapshot;
   private readonly _listeners = new Set<() => void>();
+  private readonly _webLog: WebLogChannel;
 
   constructor(ports: ScreenPorts, options: WebViewScreenOptions) {
     this._ports = ports;
     this._options = options;
     this._snapshot = this._buildSnapshot();
+    this._webLog = new WebLogChannel(this);
   }
 
   get _appUri(): Uri {
@@ -318,8 +320,9 @@ export class WebViewScreenState {
     return installWebDiagnostics(this);
   }
 
+  /** Records the text's line: at once when short, else after it was read in slices, in order. */
   _handleWebLogMessage(text: string): void {
-    handleWebLogMessage(this, text);
+    this._webLog.take(text);
   }
 
   _onConsoleMessage(message: ConsoleMessage): void {

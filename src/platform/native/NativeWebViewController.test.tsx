@@ -10,6 +10,7 @@ import { ActiveTimers, type AppActivity } from './activeTimers';
 import { FakeTimers } from '../../../test/fakePorts';
 import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
 import { permissionAnswerScript, wrapScriptForResult } from './bridgeProtocol';
+import { ENVELOPE_MAX_CHARS } from './envelope';
 
 // A stand-in for the library's WebView: keeps what it was given, and a ref
 // with the commands the controller uses.
@@ -503,6 +504,29 @@ describe('NativeWebViewController', () => {
       await load(controller, U);
       expect(() => post({ t: 'channel', channel: 'QuorinAppLog', text: '1' })).not.toThrow();
       expect(reportFailure).toHaveBeenCalledWith('Channel QuorinAppLog', new Error('bad handler'));
+    });
+
+    test('one with the secret over its limit is reported with its length; a foreign one is not', async () => {
+      const { controller, reportFailure } = setup();
+      const seen: string[] = [];
+      await controller.setOnConsoleMessage((m) => seen.push(m.message));
+      await load(controller, U);
+      const long = { t: 'console', level: 'log', message: 'x'.repeat(16 * 1024 * 1024) };
+      postFrom(ORIGIN, 'x'.repeat(SECRET.length), long);
+      postFrom('https://ads.example', SECRET, long);
+      expect(reportFailure).not.toHaveBeenCalled();
+      post(long);
+      post({ t: 'console', level: 'log', message: 'after' });
+      const length = JSON.stringify({ s: SECRET, ...long }).length;
+      expect(reportFailure.mock.calls).toEqual([
+        [
+          'Page bridge',
+          new Error(
+            `A console envelope of ${length} characters is over its limit of ${ENVELOPE_MAX_CHARS.console}`,
+          ),
+        ],
+      ]);
+      expect(seen).toEqual(['after']);
     });
   });
 

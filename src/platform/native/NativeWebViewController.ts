@@ -81,6 +81,7 @@ export class NativeWebViewController implements WebViewController {
   private readonly sender: AllowedSender;
   private readonly view: ViewState;
   private readonly app: AppHandlers;
+  private readonly reportFailure: (context: string, error: unknown) => void;
 
   private readonly webView = new WebViewRef();
   /** A load was asked of this mount: page events before it belong to no page of ours. */
@@ -100,6 +101,7 @@ export class NativeWebViewController implements WebViewController {
     const timers = deps.timers;
     const limitTimers = deps.limitTimers ?? deps.timers;
     const reportFailure = deps.reportFailure ?? (() => undefined);
+    this.reportFailure = reportFailure;
     this.app = new AppHandlers(reportFailure);
     const inject = (script: string) => this.webView.inject(script);
     this.scripts = new ScriptRequests({
@@ -248,7 +250,17 @@ export class NativeWebViewController implements WebViewController {
       },
       message: (data, senderUrl) => {
         const envelope = receiveEnvelope(data, senderUrl, this.sender);
-        if (envelope) routeEnvelope(this.envelopeRoutes, envelope);
+        if (envelope === null) return;
+        if (envelope.t !== 'oversized') {
+          routeEnvelope(this.envelopeRoutes, envelope);
+          return;
+        }
+        // It has the secret, so it is the bridge's or a page's that learned it; left unread.
+        const { type, length, limit } = envelope;
+        this.reportFailure(
+          'Page bridge',
+          new Error(`A ${type} envelope of ${length} characters is over its limit of ${limit}`),
+        );
       },
       shouldStartLoad: (request) => {
         this.history.noteCanGoBack(request.canGoBack);

@@ -15,13 +15,17 @@
  * The controller reads every message with
  * `receiveEnvelope(data, nativeEvent.url, { secret, origin, channels })`, drops
  * what it refuses (null: no sender, another origin than the platform's, no
- * secret, malformed, a channel not added) and routes the rest (`EnvelopeRoutes`):
+ * secret, malformed, a channel not added), reports one with the secret that
+ * is longer than the bridge makes any of its type (`ENVELOPE_MAX_CHARS`,
+ * left unparsed) and routes the rest (`EnvelopeRoutes`):
  * - start → page started (url); pending script requests and file deliveries
  *   fail, as they do when the renderer is gone;
  * - channel → that channel's handler (text); channelPart → put together
  *   first (channelParts.ts);
- * - console → the console handler ({ level, message });
- * - result → settles the script request with that id;
+ * - console → the console handler ({ level, message }); a message longer
+ *   than a diagnostic line keeps comes cut as the line would cut it;
+ * - result → settles the script request with that id; a value whose JSON is
+ *   over `RESULT_JSON_CHARS` comes as a failure;
  * - fileChooser → the file selector handler ({ acceptTypes, mode, capture }),
  *   then the chosen files in chunks (`deliverFilesToPage`, fileDelivery.ts),
  *   or `fileCancelScript(id)` when that fails;
@@ -49,6 +53,18 @@
  * phone's engine, whatever the page posts.
  */
 export const CHANNEL_PART_CHARS = 262_144;
+
+/**
+ * The longest JSON text of a script's value that a result envelope carries,
+ * in UTF-16 units; for a longer one the bridge answers a failure naming its
+ * length. The app's scripts give booleans, short texts and the health report
+ * (a few K), so this leaves them ample room, and one envelope stays short to
+ * read on the phone's engine.
+ */
+export const RESULT_JSON_CHARS = 1_048_576;
+
+/** The longest per-launch secret the bridge takes (URL-safe characters, so its JSON has no escapes). */
+export const BRIDGE_SECRET_MAX_CHARS = 256;
 
 /**
  * The start of the window property of the bridge object (non-enumerable, not

@@ -1,9 +1,12 @@
+import type { PageEnvelopeType } from './bridgeProtocol';
 import {
   createBridgeName,
   createBridgeSecret,
   createRequestId,
+  ENVELOPE_MAX_CHARS,
   originOf,
   parseEnvelope,
+  readEnvelope,
 } from './envelope';
 
 const secret = 'a'.repeat(64);
@@ -125,8 +128,83 @@ describe('parseEnvelope', () => {
     ['an ack with a negative seq', env({ t: 'fileAck', id: 1, seq: -1 }), undefined],
     ['an ack with a seq in a string', env({ t: 'fileAck', id: 1, seq: '0' }), undefined],
     ['an ack with a fractional id', env({ t: 'fileAck', id: 0.5, seq: 0 }), undefined],
+    [
+      'a second secret after the head',
+      `${env(start).slice(0, -1)},"s":"${'b'.repeat(64)}"}`,
+      undefined,
+    ],
+    [
+      'a second type after the head',
+      `${env(start).slice(0, -1)},"t":"console","level":"log","message":"m"}`,
+      undefined,
+    ],
   ])('drops %s', (_name, data, senderUrl) => {
     expect(parseEnvelope(data, senderUrl, expected)).toBeNull();
+  });
+
+  describe('before anything is parsed', () => {
+    const big = 'x'.repeat(16 * 1024 * 1024);
+    let parse: jest.SpyInstance;
+    beforeEach(() => {
+      parse = jest.spyOn(JSON, 'parse');
+    });
+    afterEach(() => parse.mockRestore());
+
+    test.each([
+      [
+        'a wrong secret, 16 M characters long',
+        env({ t: 'console', level: 'log', message: big }, 'b'.repeat(64)),
+      ],
+      ['the secret escaped', env(start).replace('"s":"a', '"s":"\\u0061')],
+      ['a blank in the head', env(start).replace('"s":', '"s": ')],
+      ['the type before the secret', JSON.stringify({ t: 'start', s: secret, url: 'u' })],
+      ['the type not next to the secret', JSON.stringify({ s: secret, url: 'u', t: 'start' })],
+      ['an unknown type', env({ t: 'eval', code: big })],
+    ])('the head refuses %s', (_name, data) => {
+      expect(readEnvelope(data, undefined, expected)).toBeNull();
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    // Padded with JSON's own blanks before the closing brace.
+    const padTo = (data: string, length: number) =>
+      `${data.slice(0, -1)}${' '.repeat(length - data.length)}}`;
+    test.each<[PageEnvelopeType, Record<string, unknown>]>([
+      ['start', { t: 'start', url: 'https://app.example.com/x' }],
+      ['channel', { t: 'channel', channel: 'QuorinDownload', text: 't' }],
+      [
+        'channelPart',
+        { t: 'channelPart', channel: 'QuorinAppLog', id: 4, seq: 1, count: 2, text: 'b' },
+      ],
+      ['console', { t: 'console', level: 'warning', message: 'w' }],
+      ['result', { t: 'result', id: 3, ok: true, json: '"x"' }],
+      ['fileChooser', { t: 'fileChooser', id: 5, acceptTypes: ['image/*'], mode: 'open' }],
+      ['fileAck', { t: 'fileAck', id: 5, seq: 0 }],
+      ['permission', { t: 'permission', id: 6, resources: ['camera'] }],
+    ])('a %s envelope is read up to its limit, and refused unread past it', (type, body) => {
+      const limit = ENVELOPE_MAX_CHARS[type];
+      expect(parseEnvelope(padTo(env(body), limit), undefined, expected)).toEqual({
+        s: secret,
+        ...body,
+      });
+      parse.mockClear();
+      const over = padTo(env(body), limit + 1);
+      expect(readEnvelope(over, 'https://app.example.com', expected)).toEqual({
+        t: 'oversized',
+        type,
+        length: limit + 1,
+        limit,
+      });
+      expect(parseEnvelope(over, undefined, expected)).toBeNull();
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      ['a wrong secret', 'b'.repeat(64), undefined],
+      ['another origin', secret, 'https://evil.example.com'],
+    ])('one over its limit with %s is nothing of ours', (_name, s, senderUrl) => {
+      const data = env({ t: 'console', level: 'log', message: big }, s);
+      expect(readEnvelope(data, senderUrl, expected)).toBeNull();
+    });
   });
 
   test('never throws, whatever arrives', () => {

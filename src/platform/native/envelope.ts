@@ -4,7 +4,20 @@
  * (known only to the bridge in the platform's main frame) and, when the
  * library reports the sender, from the platform's origin are accepted.
  */
-import { BRIDGE_GLOBAL, type ConsoleLevelName, type PageEnvelope } from './bridgeProtocol';
+import {
+  CUT_MARK_HEAD,
+  CUT_MARK_TAIL,
+  DIAGNOSTIC_MESSAGE_LIMIT,
+} from '../../diagnostics/diagnosticLine';
+import {
+  BRIDGE_GLOBAL,
+  BRIDGE_SECRET_MAX_CHARS,
+  CHANNEL_PART_CHARS,
+  RESULT_JSON_CHARS,
+  type ConsoleLevelName,
+  type PageEnvelope,
+  type PageEnvelopeType,
+} from './bridgeProtocol';
 
 export interface ExpectedSender {
   secret: string;
@@ -67,29 +80,96 @@ function stringList(v: unknown, allowed?: Set<string>): string[] | null {
   return v as string[];
 }
 
+// ---- the longest envelope of each type ------------------------------------
+// What the bridge (pageBridge.ts) can post of each type, in UTF-16 units of
+// the envelope's text. A longer one is not the bridge's: it is refused
+// unparsed, as parsing it would hold the phone's JavaScript thread.
+
+/** The longest JSON of one UTF-16 unit: a control character or a lone surrogate as "\u001f". */
+const ESCAPED_UNIT = 6;
+const jsonStringMax = (units: number) => 2 + ESCAPED_UNIT * units;
+const HEAD = '{"s":';
 /**
- * The envelope in `data`, or null when it is not one of ours: not JSON, a
- * wrong or missing secret, a sender of another origin (checked only when
- * `senderUrl` is known), an unknown type, or members of the wrong type or
- * size. Only the members of the type are kept. Never throws.
+ * All of an envelope but its one long member: the head with the longest
+ * secret, then 1,792 for the type, member names, numbers (safe integers, 16
+ * digits), a level or the two resources, and a channel's name of up to 256
+ * characters escaped (the app's have a dozen or so).
  */
-export function parseEnvelope(
+const FRAME_CHARS = HEAD.length + 2 + BRIDGE_SECRET_MAX_CHARS + 1792;
+/** The longest address Chromium navigates to (url::kMaxURLChars); a longer one ends as about:blank#blocked. */
+const URL_CHARS = 2 * 1024 * 1024;
+/** The diagnostic line's kept text and its cut mark with a length of 16 digits. */
+const CUT_MESSAGE_CHARS =
+  DIAGNOSTIC_MESSAGE_LIMIT + CUT_MARK_HEAD.length + 16 + CUT_MARK_TAIL.length;
+
+export const ENVELOPE_MAX_CHARS: Readonly<Record<PageEnvelopeType, number>> = {
+  // The document's address is ASCII with quotes and controls percent-escaped:
+  // only a backslash (kept in a query or fragment) grows, to two.
+  start: FRAME_CHARS + 2 + 2 * URL_CHARS,
+  // A longer text goes in parts.
+  channel: FRAME_CHARS + jsonStringMax(CHANNEL_PART_CHARS),
+  channelPart: FRAME_CHARS + jsonStringMax(CHANNEL_PART_CHARS),
+  // The bridge cuts a message as its diagnostic line would, mark included.
+  console: FRAME_CHARS + jsonStringMax(CUT_MESSAGE_CHARS),
+  // A value's JSON text, where only quotes and backslashes need escaping
+  // again, or an error text cut as a console message is.
+  result: FRAME_CHARS + Math.max(2 + 2 * RESULT_JSON_CHARS, jsonStringMax(CUT_MESSAGE_CHARS)),
+  // The page's accept attribute is its own; this reader takes no more than these.
+  fileChooser: FRAME_CHARS + 2 + MAX_LIST * (jsonStringMax(MAX_LIST_ENTRY) + 1),
+  fileAck: FRAME_CHARS,
+  permission: FRAME_CHARS,
+};
+
+/** An envelope with the launch's secret, longer than the bridge makes any of its type: left unread. */
+export interface OversizedEnvelope {
+  t: 'oversized';
+  type: PageEnvelopeType;
+  length: number;
+  limit: number;
+}
+
+// The bridge writes the type right after the secret.
+const TYPE_HEADS = (Object.keys(ENVELOPE_MAX_CHARS) as PageEnvelopeType[]).map(
+  (t) => [t, `,"t":"${t}"`] as const,
+);
+
+function typeAt(data: string, at: number): PageEnvelopeType | null {
+  for (const [t, head] of TYPE_HEADS) if (data.startsWith(head, at)) return t;
+  return null;
+}
+
+/**
+ * The envelope in `data` as `parseEnvelope` reads it, or an
+ * `OversizedEnvelope` for one with the secret, from the right sender, that
+ * is longer than the bridge makes any of its type. Only the head is read
+ * until the secret and the length have passed, so refusing a long message
+ * costs no more than a short one. Never throws.
+ */
+export function readEnvelope(
   data: string,
   senderUrl: string | undefined,
   expected: ExpectedSender,
-): PageEnvelope | null {
+): PageEnvelope | OversizedEnvelope | null {
   try {
-    if (typeof data !== 'string' || !data.startsWith('{"s":')) return null;
+    if (typeof data !== 'string' || !expected.secret) return null;
+    // The head as the bridge writes it, compared in constant time.
+    const head = HEAD + JSON.stringify(expected.secret);
+    if (!sameSecret(data.slice(0, head.length), head)) return null;
     if (senderUrl) {
       const sender = originOf(senderUrl);
       if (sender === null || sender !== originOf(expected.origin)) return null;
     }
+    const type = typeAt(data, head.length);
+    if (type === null) return null;
+    const limit = ENVELOPE_MAX_CHARS[type];
+    if (data.length > limit) return { t: 'oversized', type, length: data.length, limit };
     const v: unknown = JSON.parse(data);
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
     const e = v as Record<string, unknown>;
     const s = e.s;
-    if (typeof s !== 'string' || !expected.secret || !sameSecret(s, expected.secret)) return null;
-    switch (e.t) {
+    // A member named twice takes its last value, which must agree with the head.
+    if (typeof s !== 'string' || !sameSecret(s, expected.secret) || e.t !== type) return null;
+    switch (type) {
       case 'start':
         return typeof e.url === 'string' ? { s, t: 'start', url: e.url } : null;
       case 'channel':
@@ -169,20 +249,36 @@ export function parseEnvelope(
 }
 
 /**
- * The envelope of a message of the library's `onMessage`, or null. Frames of
- * every origin post there, so the sender's address is what keeps the others
- * out: a message without one is not taken, nor anything while the platform
- * has no origin (a malformed address).
+ * The envelope in `data`, or null when it is not one of ours: a wrong or
+ * missing secret or a head not as the bridge writes it, a sender of another
+ * origin (checked only when `senderUrl` is known), an unknown type, longer
+ * than any the bridge makes of its type, not JSON, or members of the wrong
+ * type or size. Only the members of the type are kept. Never throws.
+ */
+export function parseEnvelope(
+  data: string,
+  senderUrl: string | undefined,
+  expected: ExpectedSender,
+): PageEnvelope | null {
+  const read = readEnvelope(data, senderUrl, expected);
+  return read && read.t !== 'oversized' ? read : null;
+}
+
+/**
+ * What a message of the library's `onMessage` is (see `readEnvelope`), or
+ * null. Frames of every origin post there, so the sender's address is what
+ * keeps the others out: a message without one is not taken, nor anything
+ * while the platform has no origin (a malformed address).
  */
 export function receiveEnvelope(
   data: unknown,
   senderUrl: unknown,
   expected: AllowedSender,
-): PageEnvelope | null {
+): PageEnvelope | OversizedEnvelope | null {
   const { origin } = expected;
   if (origin === null || typeof data !== 'string') return null;
   if (typeof senderUrl !== 'string' || senderUrl === '') return null;
-  return parseEnvelope(data, senderUrl, { ...expected, origin });
+  return readEnvelope(data, senderUrl, { ...expected, origin });
 }
 
 interface RandomSources {

@@ -4,12 +4,51 @@
  */
 import { isKnownType } from '@react-native-documents/picker';
 import { File, FileMode } from 'expo-file-system';
+import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
 import { bytesToBase64 } from './base64';
 import type { FileToDeliver } from './fileDelivery';
 import { pickedFileType } from './pickedFileTypes';
 
+// The legacy module takes `position` and `length` as Kotlin Ints
+// (FileSystemRecords.kt, ReadingOptions) and converts a larger number without
+// complaint (TypeConverterProvider.kt, `asDouble().toInt()`).
+const MAX_INT = 2 ** 31 - 1;
+
+const fitsInt = (n: number) => Number.isInteger(n) && n >= 0 && n <= MAX_INT;
+
 /** Base64 of up to `length` bytes of `uri` from `offset`; "" past the end. */
 export async function readChunk(uri: string, offset: number, length: number): Promise<string> {
+  // Only a local file is read natively: there `skip` seeks, while a content
+  // stream may skip less than asked, which the module does not check.
+  if (!uri.startsWith('file:///')) return readThroughHandle(uri, offset, length);
+  const size = sizeOf(uri);
+  if (size === null) return readThroughHandle(uri, offset, length);
+  if (offset >= size) return '';
+  const count = Math.min(length, size - offset);
+  if (count <= 0) return '';
+  if (!fitsInt(offset) || !fitsInt(count)) return readThroughHandle(uri, offset, length);
+  // Encoded in Kotlin; one read, which may give fewer bytes than asked.
+  const base64 = await readAsStringAsync(uri, {
+    encoding: EncodingType.Base64,
+    position: offset,
+    length: count,
+  });
+  if (base64 === '') throw endedEarly(uri, offset, size);
+  return base64;
+}
+
+function sizeOf(uri: string): number | null {
+  const size = attempt<number | null>(() => new File(uri).size, null);
+  return typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? size : null;
+}
+
+// Taken for the end, an empty read here would hand the page a cut file as if whole.
+function endedEarly(uri: string, offset: number, size: number): Error {
+  return new Error(`${uri} ended at byte ${offset} of the ${size} it had`);
+}
+
+/** Bytes through a file handle, encoded here: any URI, size and offset. */
+async function readThroughHandle(uri: string, offset: number, length: number): Promise<string> {
   const handle = new File(uri).open(FileMode.ReadOnly);
   try {
     let count = length;
@@ -20,7 +59,10 @@ export async function readChunk(uri: string, offset: number, length: number): Pr
     }
     handle.offset = offset;
     const bytes = handle.readBytes(count);
-    return bytes.length === 0 ? '' : bytesToBase64(bytes);
+    if (bytes.length > 0) return bytesToBase64(bytes);
+    // Without a size the end shows as an empty read.
+    if (size !== null && count > 0) throw endedEarly(uri, offset, size);
+    return '';
   } finally {
     handle.close();
   }

@@ -5,9 +5,15 @@ import { CAPTURE_GATE_CASES, captureCall } from '../../../test/captureGateCases'
 import { CHANNEL_TEXT_CASES } from '../../../test/channelTextCases';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import {
+  DIAGNOSTIC_BLANKS,
+  DIAGNOSTIC_MESSAGE_LIMIT as LIMIT,
+  diagnosticMessage,
+} from '../../diagnostics/diagnosticLine';
+import {
   bridgeCallScript,
   CHANNEL_PART_CHARS,
   permissionAnswerScript,
+  RESULT_JSON_CHARS,
   wrapScriptForResult,
   wrapScriptWithoutResult,
   type PageEnvelope,
@@ -131,6 +137,15 @@ describe('document start and channels', () => {
     expect(ofType(bridge, 'channel').map((e) => e.text)).toEqual(['after']);
   });
 
+  test("a part's length of control characters, six of JSON each, arrives in one envelope", async () => {
+    const bridge = await bridgePage('/');
+    await bridge.page.evaluate(`QuorinAppLog.postMessage('\\u0001'.repeat(${CHANNEL_PART_CHARS}))`);
+    await bridge.settle();
+    expect(ofType(bridge, 'channel').map((e) => e.text)).toEqual([
+      '\u0001'.repeat(CHANNEL_PART_CHARS),
+    ]);
+  });
+
   test('every text arrives in order on its channel, coerced as the Java bridge does', async () => {
     const bridge = await bridgePage('/');
     const calls = CHANNEL_TEXT_CASES;
@@ -193,6 +208,29 @@ describe('console', () => {
     );
   });
 
+  // Page expressions, made whole both in the page and here; the page's own
+  // console does nothing, so the long ones stay in the page.
+  const blanks = JSON.stringify(DIAGNOSTIC_BLANKS);
+  test.each([
+    ['set blanks at both ends', `${blanks}.repeat(40) + 'a'.repeat(${LIMIT + 9}) + ${blanks}`],
+    ['other blanks first', `'\\u200b\\u180e' + 'a'.repeat(${LIMIT})`],
+    ['a surrogate pair at the cut', `'p'.repeat(${LIMIT - 1}) + '😀tail'`],
+    ['exactly the limit', `'y'.repeat(${LIMIT})`],
+    ['the limit and one', `'y'.repeat(${LIMIT + 1})`],
+    ['only blanks after the cut', `'z'.repeat(${LIMIT - 1}) + ' \\u3000'.repeat(${LIMIT})`],
+    ['leading blanks over the limit', `' '.repeat(100) + 'w'.repeat(${LIMIT})`],
+    ['long blank runs', `' '.repeat(100000) + 'a'.repeat(${LIMIT + 1}) + '\\t'.repeat(100000)`],
+    ['control characters', `'\\u0001'.repeat(${LIMIT + 1})`],
+    ['60 M characters', `'\\t' + 'say "hi"!\\n'.repeat(6000000)`],
+  ])('a console message with %s is cut as its diagnostic line cuts it', async (_name, text) => {
+    const bridge = await bridgePage('/', 'console.log = function () {};');
+    await bridge.page.evaluate(`console.log(${text})`);
+    const { message } = await bridge.waitFor<Envelope<'console'>>((e) => e.t === 'console');
+    const whole = new Function(`return ${text}`)() as string;
+    expect(message).toBe(whole.length > LIMIT ? diagnosticMessage(whole) : whole);
+    expect(diagnosticMessage(message)).toBe(diagnosticMessage(whole));
+  });
+
   test.each([
     ['a thrown Error', "setTimeout(() => { throw new Error('boom'); })", 'Uncaught Error: boom'],
     ['a thrown string', "setTimeout(() => { throw 'plain'; })", 'Uncaught plain'],
@@ -246,9 +284,26 @@ describe('script results', () => {
       '({ big: 1n })',
       'TypeError: Do not know how to serialize a BigInt',
     ],
+    [
+      'a long error text',
+      `(function () { throw new Error('e'.repeat(${2 * LIMIT})); })()`,
+      diagnosticMessage(`Error: ${'e'.repeat(2 * LIMIT)}`),
+    ],
   ])('a script that throws %s answers a failure', async (_name, script, error) => {
     const bridge = await bridgePage('/');
     await expect(bridge.run(script)).resolves.toMatchObject({ ok: false, error });
+  });
+
+  test('a result up to its cap arrives, however escaped; one over it fails with its length', async () => {
+    const bridge = await bridgePage('/');
+    // The JSON of n backslashes has 2n + 2 characters, and twice that escaped again.
+    const n = (RESULT_JSON_CHARS - 2) / 2;
+    const atCap = await bridge.run(`'\\\\'.repeat(${n})`);
+    expect(atCap.ok && atCap.json?.length).toBe(RESULT_JSON_CHARS);
+    await expect(bridge.run(`'\\\\'.repeat(${n + 1})`)).resolves.toMatchObject({
+      ok: false,
+      error: `RangeError: A script result of ${RESULT_JSON_CHARS + 2} characters is over its limit of ${RESULT_JSON_CHARS}`,
+    });
   });
 
   test('runs under a CSP without unsafe-eval, and runs statements without a result', async () => {

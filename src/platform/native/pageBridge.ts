@@ -17,9 +17,11 @@
  *   arguments joined by spaces, objects as "[object Object]", arrays joined by
  *   ","), uncaught errors as "error" with the engine's "Uncaught ..." text,
  *   unhandled rejections as "Uncaught (in promise) ...", and still calls the
- *   page's console;
+ *   page's console; a message longer than a diagnostic line keeps is cut
+ *   here as the line would cut it (`diagnosticMessage`, diagnosticLine.ts);
  * - answers `run` / `exec` (see `wrapScriptForResult`), without eval, so a CSP
- *   without 'unsafe-eval' does not matter;
+ *   without 'unsafe-eval' does not matter, and a value whose JSON is over
+ *   `RESULT_JSON_CHARS` with a failure;
  * - routes file-input activation (click, label click, `showPicker()`) to the
  *   app as `{t:'fileChooser'}` instead of the engine's chooser, and takes the
  *   answer in chunks, acknowledging each one stored with `{t:'fileAck'}` so
@@ -55,9 +57,30 @@
  */
 import { CAPTURE_GATE_FUNCTION } from '../captureGateScript';
 import { CHANNEL_TEXT_FUNCTION } from '../channelText';
-import { BRIDGE_GLOBAL, CHANNEL_PART_CHARS, bridgeName } from './bridgeProtocol';
+import {
+  CUT_MARK_HEAD,
+  CUT_MARK_TAIL,
+  DIAGNOSTIC_BLANK_CLASS,
+  DIAGNOSTIC_BLANKS,
+  DIAGNOSTIC_MESSAGE_LIMIT,
+} from '../../diagnostics/diagnosticLine';
+import {
+  BRIDGE_GLOBAL,
+  BRIDGE_SECRET_MAX_CHARS,
+  CHANNEL_PART_CHARS,
+  RESULT_JSON_CHARS,
+  bridgeName,
+} from './bridgeProtocol';
 
-const SECRET_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
+const SECRET_PATTERN = new RegExp(`^[A-Za-z0-9_-]{16,${BRIDGE_SECRET_MAX_CHARS}}$`);
+
+/** A string literal of page code in ASCII, whatever the text. */
+function asciiLiteral(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
 
 export interface PageBridgeOptions {
   /** The per-launch secret from `createBridgeSecret()`. */
@@ -85,6 +108,12 @@ export function buildPageBridgeScript({
     __GLOBAL__: JSON.stringify(bridgeName(name)),
     __CHANNELS__: JSON.stringify(channels),
     __PART_CHARS__: String(CHANNEL_PART_CHARS),
+    __RESULT_CHARS__: String(RESULT_JSON_CHARS),
+    __LINE_LIMIT__: String(DIAGNOSTIC_MESSAGE_LIMIT),
+    __BLANKS__: asciiLiteral(DIAGNOSTIC_BLANKS),
+    __BLANK_CLASS__: asciiLiteral(DIAGNOSTIC_BLANK_CLASS),
+    __MARK_HEAD__: asciiLiteral(CUT_MARK_HEAD),
+    __MARK_TAIL__: asciiLiteral(CUT_MARK_TAIL),
     __CHANNEL_TEXT__: CHANNEL_TEXT_FUNCTION,
     __CAPTURE_GATE__: CAPTURE_GATE_FUNCTION,
   };
@@ -117,6 +146,8 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   var strSplit = String.prototype.split;
   var strLower = String.prototype.toLowerCase;
   var strCharCodeAt = String.prototype.charCodeAt;
+  var RegExpCtor = RegExp;
+  var reExec = RegExpCtor.prototype.exec;
   var boxValueOf = {
     '[object String]': String.prototype.valueOf,
     '[object Number]': Number.prototype.valueOf,
@@ -163,6 +194,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   var SECRET_JSON = __SECRET_JSON__;
   var CHANNELS = __CHANNELS__;
   var PART_CHARS = __PART_CHARS__;
+  var RESULT_CHARS = __RESULT_CHARS__;
   var href = '';
   try { href = Str(w.location.href); } catch (e) {}
 
@@ -283,15 +315,56 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     }
   }
 
+  // What the app's diagnostic line keeps of a long text (diagnosticMessage),
+  // made here so that the transport never carries it whole: the same blanks
+  // skipped and trimmed, the same cut, the same mark with the whole length.
+  // A text within the limit goes as it is.
+  var LINE_LIMIT = __LINE_LIMIT__;
+  var MARK_HEAD = __MARK_HEAD__;
+  var MARK_TAIL = __MARK_TAIL__;
+  var BLANKS = __BLANKS__;
+  var blankCodes = create(null);
+  for (var bi = 0; bi < BLANKS.length; bi++) blankCodes[apply(strCharCodeAt, BLANKS, [bi])] = true;
+  var blankRun = new RegExpCtor('[' + __BLANK_CLASS__ + ']*', 'g');
+  function blankRunEnd(text, from) {
+    var n = text.length;
+    var at = from;
+    var walk = from + 64 < n ? from + 64 : n;
+    while (at < walk && blankCodes[apply(strCharCodeAt, text, [at])]) at++;
+    if (at < walk || at === n) return at;
+    // A long run: the expression reads it far faster than this loop.
+    blankRun.lastIndex = at;
+    return apply(reExec, blankRun, [text]) ? blankRun.lastIndex : at;
+  }
+  function trimmedEnd(text, start, end) {
+    while (end > start && blankCodes[apply(strCharCodeAt, text, [end - 1])]) end--;
+    return end;
+  }
+  function lineText(text) {
+    var n = text.length;
+    if (n <= LINE_LIMIT) return text;
+    var start = blankRunEnd(text, 0);
+    if (n - start <= LINE_LIMIT) return apply(strSlice, text, [start, trimmedEnd(text, start, n)]);
+    var cut = start + LINE_LIMIT;
+    var c = apply(strCharCodeAt, text, [cut - 1]);
+    if (c >= 0xd800 && c <= 0xdbff) cut -= 1;
+    if (blankRunEnd(text, cut) === n) return apply(strSlice, text, [start, trimmedEnd(text, start, cut)]);
+    return apply(strSlice, text, [start, cut]) + MARK_HEAD + n + MARK_TAIL;
+  }
+
   // ---- bridge object ----
   var pendingPermissions = create(null);
   var chooser = null;
 
+  // A failure's text is cut as a console message is, so that its envelope stays short too.
+  function postFailure(id, text) {
+    send(',"t":"result","id":' + id + ',"ok":false,"error":' + q(lineText(text)) + '}');
+  }
   function postResult(id, ok, value) {
     if (ok) {
       send(',"t":"result","id":' + id + ',"ok":true' + (typeof value === 'string' ? ',"json":' + q(value) : '') + '}');
     } else {
-      send(',"t":"result","id":' + id + ',"ok":false,"error":' + q(thrownText(value)) + '}');
+      postFailure(id, thrownText(value));
     }
   }
 
@@ -301,6 +374,10 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
       var value, json;
       try { value = apply(fn, w, []); } catch (e) { postResult(id, false, e); return; }
       try { json = stringify(value); } catch (e) { postResult(id, false, e); return; }
+      if (typeof json === 'string' && json.length > RESULT_CHARS) {
+        postFailure(id, 'RangeError: A script result of ' + json.length + ' characters is over its limit of ' + RESULT_CHARS);
+        return;
+      }
       postResult(id, true, json);
     },
     exec: function (id, fn) {
@@ -427,7 +504,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
 
   // ---- console ----
   function postConsole(level, message) {
-    send(',"t":"console","level":' + q(level) + ',"message":' + q(message) + '}');
+    send(',"t":"console","level":' + q(level) + ',"message":' + q(lineText(message)) + '}');
   }
   var counters = create(null);
   var timers = create(null);
