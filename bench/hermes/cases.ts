@@ -34,6 +34,7 @@ import {
   FakeIncomingLinks,
 } from '../../test/fakeDevicePorts';
 import { exportEnvelopes } from './envelopes';
+import { timeSync } from './timing';
 import { consoleCases } from './console';
 import { fileChunkCases } from './fileChunks';
 
@@ -125,26 +126,6 @@ function benchScreen(timers: Timers = realTimers): BenchScreen {
 /** A text of exactly `length` characters made by repeating `unit`. */
 function repeatTo(unit: string, length: number): string {
   return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
-}
-
-/**
- * Mean time of `run` over a batch of up to 20 runs or 200 ms (the clock
- * ticks in ms), the best of three batches (see `exportCase`).
- */
-function timeSync(run: () => void): number {
-  let best = Infinity;
-  for (let batch = 0; batch < 3; batch++) {
-    let runs = 0;
-    const start = Date.now();
-    let elapsed: number;
-    do {
-      run();
-      runs += 1;
-      elapsed = Date.now() - start;
-    } while (runs < 20 && elapsed < 200);
-    best = Math.min(best, elapsed / runs);
-  }
-  return best;
 }
 
 /**
@@ -511,6 +492,16 @@ async function sizedCases(rows: Row[], cases: SizedCase[]): Promise<void> {
   }
 }
 
+/** Posts an export's envelopes, waits for its handling, then tells its outcome. */
+function exportRun(outcome: (bench: BenchScreen) => string): SizedCase['run'] {
+  return async (bench, { envelopes }) => {
+    const feed = channelFeed(bench);
+    await feed.post(envelopes!);
+    await feed.exported();
+    return outcome(bench);
+  };
+}
+
 async function lineOf(bench: BenchScreen): Promise<string> {
   while (bench.screen._diagnostics.length === 0) await nextTask();
   return bench.screen._diagnostics[0]!;
@@ -582,15 +573,12 @@ async function pageMessageCases(rows: Row[]): Promise<void> {
           }),
           size: `${n / M} M`,
         }),
-      run: async (bench, { envelopes }) => {
-        const feed = channelFeed(bench);
-        await feed.post(envelopes!);
-        await feed.exported();
+      run: exportRun((bench) => {
         const name = bench.saved[0]?.fileName ?? '';
         return name.length === 1024 && name.endsWith('.csv')
           ? 'saved, name cut to 1024'
           : `not saved as expected: ${JSON.stringify(bench.messages.shown)}`;
-      },
+      }),
     },
     {
       key: 'msg.export.nameList',
@@ -601,13 +589,10 @@ async function pageMessageCases(rows: Row[]): Promise<void> {
           text: `{"filename":[${repeatTo('"ab",', n - 5)}"ab"],"base64":"aGVsbG8="}`,
           size: `${n / M} M`,
         }),
-      run: async (bench, { envelopes }) => {
-        const feed = channelFeed(bench);
-        await feed.post(envelopes!);
-        await feed.exported();
+      run: exportRun((bench) => {
         const name = bench.saved[0]?.fileName ?? '';
         return name.length === 1024 ? 'saved, name cut to 1024' : `not saved as expected: ${name}`;
-      },
+      }),
     },
     {
       key: 'msg.export.contentList',
@@ -618,14 +603,11 @@ async function pageMessageCases(rows: Row[]): Promise<void> {
           text: `{"filename":"a.bin","base64":[${repeatTo('"AAAA",', n - 7)}"AAAA"]}`,
           size: `${n / M} M`,
         }),
-      run: async (bench, { envelopes }) => {
-        const feed = channelFeed(bench);
-        await feed.post(envelopes!);
-        await feed.exported();
-        return bench.saved.length === 0 && bench.messages.shown[0]?.text === '导出失败，请重试'
+      run: exportRun((bench) =>
+        bench.saved.length === 0 && bench.messages.shown[0]?.text === '导出失败，请重试'
           ? 'refused: 导出失败，请重试'
-          : `not refused: ${JSON.stringify(bench.messages.shown)}`;
-      },
+          : `not refused: ${JSON.stringify(bench.messages.shown)}`,
+      ),
     },
     {
       key: 'msg.link',

@@ -8,27 +8,11 @@ import { base64ByteLength, bytesToBase64 } from '../../src/platform/native/base6
 import { BRIDGE_GLOBAL, bridgeCallScript } from '../../src/platform/native/bridgeProtocol';
 import { DEFAULT_CHUNK_BYTES } from '../../src/platform/native/fileDelivery';
 import type { Row } from './cases';
+import { timeSync } from './timing';
 
 declare const Date: { now(): number };
 
 const FILE_BYTES = 50 * 1024 * 1024;
-
-/** Mean time of `run` over a batch of up to 20 runs or 200 ms, the best of three batches. */
-function timeSync(run: () => void): number {
-  let best = Infinity;
-  for (let batch = 0; batch < 3; batch++) {
-    let runs = 0;
-    const start = Date.now();
-    let elapsed: number;
-    do {
-      run();
-      runs += 1;
-      elapsed = Date.now() - start;
-    } while (runs < 20 && elapsed < 200);
-    best = Math.min(best, elapsed / runs);
-  }
-  return best;
-}
 
 // Random-looking, so the texts are what a photo or a PDF gives.
 function noise(length: number): Uint8Array {
