@@ -591,7 +591,9 @@ async function pageMessageCases(rows: Row[]): Promise<void> {
         }),
       run: exportRun((bench) => {
         const name = bench.saved[0]?.fileName ?? '';
-        return name.length === 1024 ? 'saved, name cut to 1024' : `not saved as expected: ${name}`;
+        return name.length === 1024
+          ? 'saved, name cut to 1024'
+          : `not saved as expected: a name of ${name.length} chars`;
       }),
     },
     {
