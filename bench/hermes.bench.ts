@@ -228,6 +228,14 @@ const BUDGETS: Budget[] = [
     shown: outcomeOf('log.deep511'),
   },
   {
+    label: 'log message at the depth limit: a line <= 16 ms',
+    met: (rows) =>
+      outcomeIs('log.deepLimit', 'line recorded')(rows) &&
+      within('log.deepLimit', 16, 'longestTaskMs')(rows),
+    shown: (rows) =>
+      `${outcomeOf('log.deepLimit')(rows)}, ${figure('log.deepLimit', 'longestTaskMs')(rows)}`,
+  },
+  {
     label: 'log message 128 deep: a line, no throw',
     met: outcomeIs('log.deep128', 'line recorded'),
     shown: outcomeOf('log.deep128'),
@@ -247,8 +255,8 @@ const BUDGETS: Budget[] = [
 const MESSAGES: { key: string; outcome: string; sized?: boolean }[] = [
   { key: 'msg.log.list', outcome: 'line cut, mark of ', sized: true },
   { key: 'msg.log.parts', outcome: 'line cut, with its mark', sized: true },
-  { key: 'msg.export.name', outcome: 'saved, name cut to 1024', sized: true },
-  { key: 'msg.export.nameList', outcome: 'saved, name cut to 1024', sized: true },
+  { key: 'msg.export.name', outcome: 'saved, name cut', sized: true },
+  { key: 'msg.export.nameList', outcome: 'saved, name cut', sized: true },
   { key: 'msg.export.contentList', outcome: 'refused: 导出失败，请重试', sized: true },
   { key: 'msg.link', outcome: 'refused: 无法打开链接', sized: true },
   { key: 'msg.link.limit', outcome: 'launched', sized: true },

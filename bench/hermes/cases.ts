@@ -9,6 +9,7 @@ import { lazyAppUri } from '../../src/app/appUri';
 import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../src/app/brand';
 import { NativeWebViewController } from '../../src/platform/native/NativeWebViewController';
 import { decodeJsJsonResult } from '../../src/health/healthReport';
+import { JSON_MAX_DEPTH } from '../../src/diagnostics/json';
 import { parseEnvelope } from '../../src/platform/native/envelope';
 import type {
   NavigationDecision,
@@ -155,6 +156,19 @@ async function watchLoop(work: () => Promise<unknown>): Promise<{ ms: number; lo
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The engine's heap in use, in bytes: Hermes's own count, or Node's. */
+function heapBytes(): number {
+  const g = globalThis as {
+    HermesInternal?: { getInstrumentedStats?: () => { js_allocatedBytes: number } };
+    process?: { memoryUsage?: () => { heapUsed: number } };
+  };
+  return (
+    g.HermesInternal?.getInstrumentedStats?.().js_allocatedBytes ??
+    g.process?.memoryUsage?.().heapUsed ??
+    0
+  );
+}
+
 /** Frees what earlier cases left, so their garbage is not collected inside a timed one. */
 function collectGarbage(): void {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -299,8 +313,13 @@ async function logCases(rows: Row[]): Promise<void> {
     ],
     [
       'log.deep511',
-      'log message nested 511 deep (the limit) around 2 M chars',
+      'log message nested 511 deep around 2 M chars',
       `{"type":"x","message":${nested(511, 'y'.repeat(2 * M))}}`,
+    ],
+    [
+      'log.deepLimit',
+      `log message nested ${JSON_MAX_DEPTH - 1} deep (the limit) around 1 M chars`,
+      `{"type":"x","message":${nested(JSON_MAX_DEPTH - 1, 'y'.repeat(M))}}`,
     ],
     [
       'log.wide',
@@ -310,11 +329,17 @@ async function logCases(rows: Row[]): Promise<void> {
   ];
   for (const [key, label, text] of cases) {
     const { screen } = benchScreen();
+    collectGarbage();
+    const heapBefore = heapBytes();
+    let peak = heapBefore;
     let outcome = '';
     // A long text is read in slices: the line comes a few tasks later.
     const { ms, longest } = await watchLoop(async () => {
       outcome = errorOf(() => screen._handleWebLogMessage(text));
-      for (let i = 0; i < 10_000 && screen._diagnostics.length === 0; i++) await nextTask();
+      for (let i = 0; i < 10_000 && screen._diagnostics.length === 0; i++) {
+        peak = Math.max(peak, heapBytes());
+        await nextTask();
+      }
     });
     const recorded = screen._diagnostics.length === 1 ? 'line recorded' : 'no line';
     rows.push({
@@ -323,6 +348,7 @@ async function logCases(rows: Row[]): Promise<void> {
       ms,
       longestTaskMs: longest,
       outcome: outcome === 'ok' ? recorded : `${outcome}; ${recorded}`,
+      note: `heap grew at most ${((peak - heapBefore) / 1e6).toFixed(0)} MB while it was read`,
     });
   }
 
@@ -575,8 +601,8 @@ async function pageMessageCases(rows: Row[]): Promise<void> {
         }),
       run: exportRun((bench) => {
         const name = bench.saved[0]?.fileName ?? '';
-        return name.length === 1024 && name.endsWith('.csv')
-          ? 'saved, name cut to 1024'
+        return name.length > 0 && name.length <= 255 && name.endsWith('.csv')
+          ? 'saved, name cut'
           : `not saved as expected: ${JSON.stringify(bench.messages.shown)}`;
       }),
     },
@@ -591,8 +617,8 @@ async function pageMessageCases(rows: Row[]): Promise<void> {
         }),
       run: exportRun((bench) => {
         const name = bench.saved[0]?.fileName ?? '';
-        return name.length === 1024
-          ? 'saved, name cut to 1024'
+        return name.length === 255
+          ? 'saved, name cut'
           : `not saved as expected: a name of ${name.length} chars`;
       }),
     },

@@ -89,14 +89,14 @@ test.each<[string, () => string, string, string | null]>([
   [
     'a name of 6 M characters',
     () => JSON.stringify({ filename: `${'课'.repeat(6_000_000)}.pdf`, base64: HELLO }),
-    `${'课'.repeat(1_020)}.pdf`,
+    `${'课'.repeat(83)}.pdf`,
     'pdf',
   ],
   [
     'a name that is a list of a million numbers',
     () =>
       `{"filename":[${Array.from({ length: 1_000_000 }, (_, i) => i).join(',')}],"base64":"${HELLO}"}`,
-    `[${Array.from({ length: 400 }, (_, i) => i).join(', ')}`.slice(0, 1_024),
+    `[${Array.from({ length: 400 }, (_, i) => i).join(', ')}`.slice(0, 255),
     null,
   ],
 ])('%s is cut before it is cleaned', async (_, text, fileName, extension) => {

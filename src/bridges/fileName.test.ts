@@ -12,6 +12,16 @@ test.each<[string, string]>([
   ['x\u0085y', 'x y'],
   ['\ufeffreport\ufeff.pdf\ufeff', 'report .pdf'],
   ['\ufeff', 'quorin-export'],
+  ['a\u0000b\u007f\u009b.txt', 'a_b__.txt'],
+  ['report\u202efdp.exe', 'report_fdp.exe'],
+  ['\u2066x\u2069\u200e.pdf', '_x__.pdf'],
+  ['...', 'quorin-export'],
+  [' . . ', '. .'],
+  // Cut to 255 bytes of UTF-8, whole characters, keeping the extension.
+  ['课'.repeat(100) + '.pdf', '课'.repeat(83) + '.pdf'],
+  ['a'.repeat(300), 'a'.repeat(255)],
+  ['a'.repeat(254) + '😀.txt', 'a'.repeat(251) + '.txt'],
+  ['😀'.repeat(70), '😀'.repeat(63)],
 ])('sanitizeFilename(%j) is %j', (input, expected) => {
   expect(sanitizeFilename(input)).toBe(expected);
 });

@@ -6,13 +6,69 @@ const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g;
 // too, and a name should not keep an invisible mark at either end.
 const WHITE_SPACE_RUN = /[\p{White_Space}\uFEFF]+/gu;
 
-/** A name the save dialog can take: reserved characters become "_", white space single inner spaces. */
+// Controls left once white space became spaces, and the bidirectional
+// formatting characters, with which "report\u202efdp.exe" shows as "reportexe.pdf".
+const UNSHOWN_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const ONLY_DOTS = /^\.+$/;
+
+/** The longest name Android's file systems take, in bytes of UTF-8. */
+export const FILE_NAME_BYTES = 255;
+
+/**
+ * A name the save dialog can take: reserved, control and bidirectional
+ * formatting characters become "_", white space single inner spaces, a name
+ * of only dots the default, and a longer name is cut to `FILE_NAME_BYTES`.
+ */
 export function sanitizeFilename(name: string): string {
   const cleaned = name
     .replace(RESERVED_CHARACTERS, '_')
     .replace(WHITE_SPACE_RUN, ' ')
+    .replace(UNSHOWN_CHARACTERS, '_')
     .replace(/^ | $/g, '');
-  return cleaned === '' ? DEFAULT_EXPORT_NAME : cleaned;
+  if (cleaned === '' || ONLY_DOTS.test(cleaned)) return DEFAULT_EXPORT_NAME;
+  return cutToBytes(cleaned);
+}
+
+/** Bytes of UTF-8 of the character at `at` (a lone surrogate is written as U+FFFD). */
+function utf8Bytes(text: string, at: number): { bytes: number; units: number } {
+  const c = text.charCodeAt(at);
+  if (c < 0x80) return { bytes: 1, units: 1 };
+  if (c < 0x800) return { bytes: 2, units: 1 };
+  if (c >= 0xd800 && c <= 0xdbff) {
+    const d = text.charCodeAt(at + 1);
+    if (d >= 0xdc00 && d <= 0xdfff) return { bytes: 4, units: 2 };
+  }
+  return { bytes: 3, units: 1 };
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let at = 0; at < text.length;) {
+    const next = utf8Bytes(text, at);
+    bytes += next.bytes;
+    at += next.units;
+  }
+  return bytes;
+}
+
+/** The name cut to `FILE_NAME_BYTES`, whole characters only, keeping its extension. */
+function cutToBytes(name: string): string {
+  if (name.length * 3 <= FILE_NAME_BYTES || utf8Length(name) <= FILE_NAME_BYTES) return name;
+  const extension = extensionFromFilename(name);
+  const tail =
+    extension !== null && extension.length <= LONGEST_KEPT_EXTENSION
+      ? name.slice(name.length - extension.length - 1)
+      : '';
+  let budget = FILE_NAME_BYTES - utf8Length(tail);
+  let end = 0;
+  while (end < name.length - tail.length) {
+    const next = utf8Bytes(name, end);
+    if (next.bytes > budget) break;
+    budget -= next.bytes;
+    end += next.units;
+  }
+  return name.slice(0, end) + tail;
 }
 
 /**

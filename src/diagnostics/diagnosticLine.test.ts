@@ -24,10 +24,17 @@ describe('one diagnostic message is trimmed and cut to the limit', () => {
       `${'z'.repeat(LIMIT - 1)} ${' '.repeat(LIMIT)}`,
       'z'.repeat(LIMIT - 1),
     ],
+    // The mark counts the message as trimmed.
+    ['blanks, then the limit', `${'\t'.repeat(100)}${long}`, 'x'.repeat(LIMIT) + mark(long.length)],
     [
-      'blanks, then the limit',
-      `${'\t'.repeat(100)}${long}`,
-      'x'.repeat(LIMIT) + mark(long.length + 100),
+      'the limit, then blanks',
+      `${long}${' \u0085'.repeat(3)}${'\u3000'.repeat(20_000)}`,
+      'x'.repeat(LIMIT) + mark(long.length),
+    ],
+    [
+      'a long blank end with U+0085 in it',
+      `${long}y${' '.repeat(5_000)}\u0085${' '.repeat(9_000)}`,
+      'x'.repeat(LIMIT) + mark(long.length + 1),
     ],
     [
       'a pair across the cut',
@@ -51,11 +58,20 @@ describe('one diagnostic message is trimmed and cut to the limit', () => {
     expect(missed).toEqual([]);
   });
 
-  test('a page-given kind is cut the same way', () => {
-    const kind = 'k'.repeat(LIMIT + 1);
-    expect(formatDiagnosticLine(TIME, kind, 'm')).toBe(
-      `09:05:03 [${'k'.repeat(LIMIT)}${mark(LIMIT + 1)}] m`,
-    );
+  test.each<[string, string, string]>([
+    ['at the limit, as it is', 'k'.repeat(64), 'k'.repeat(64)],
+    ['longer, cut with "…"', 'k'.repeat(100_000), `${'k'.repeat(64)}…`],
+    [
+      'with line breaks, on one line',
+      'a\n09:00:00 [x] forged\r\u2028b',
+      'a\\n09:00:00 [x] forged\\r\\u2028b',
+    ],
+    ['never cut inside an escape', `${'k'.repeat(63)}\nmore`, `${'k'.repeat(63)}…`],
+    ['never cut inside a pair', `${'k'.repeat(63)}😀`, `${'k'.repeat(63)}…`],
+  ])('a page-given kind %s', (_, kind, shown) => {
+    expect(formatDiagnosticLine(TIME, kind, 'm')).toBe(`09:05:03 [${shown}] m`);
+    // A shown kind shows again the same.
+    expect(formatDiagnosticLine(TIME, shown, 'm')).toBe(`09:05:03 [${shown}] m`);
   });
 
   test('with 80 lines of the largest page input, redraw and copy stay small texts', async () => {

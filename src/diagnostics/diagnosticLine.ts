@@ -65,6 +65,33 @@ function trimEnd(text: string, start: number, end: number): number {
   return end;
 }
 
+const NEL = 0x85;
+// U+0085 steps over which a long blank end stops being counted exactly.
+const NEL_STEPS = 64;
+
+/**
+ * Where the run of white space that ends `text` starts, not before `from`.
+ * A long run is read by the engine's trimEnd a window at a time; it knows
+ * every blank of the set but U+0085, which is stepped over here. The page
+ * bridge does the same, step for step.
+ */
+export function blankTailStart(text: string, from = 0): number {
+  let end = text.length;
+  const walk = Math.max(from, end - SHORT_RUN);
+  while (end > walk && isEdgeWhiteSpace(text.charCodeAt(end - 1))) end--;
+  if (end > walk || end === from) return end;
+  let nels = 0;
+  for (let window = 4_096; ; window *= 2) {
+    const begin = Math.max(from, end - window);
+    let at = begin + text.slice(begin, end).trimEnd().length;
+    while (at > begin && text.charCodeAt(at - 1) === NEL && nels++ < NEL_STEPS) {
+      at = begin + text.slice(begin, at - 1).trimEnd().length;
+    }
+    if (at > begin || begin === from) return at;
+    end = begin;
+  }
+}
+
 /** Where a text longer than the limit is cut: never between the halves of a pair. */
 function cutAt(text: string, start: number): number {
   const cut = start + DIAGNOSTIC_MESSAGE_LIMIT;
@@ -72,7 +99,7 @@ function cutAt(text: string, start: number): number {
   return c >= 0xd800 && c <= 0xdbff ? cut - 1 : cut;
 }
 
-/** The cut mark is these two around the whole message's length in decimal. */
+/** The cut mark is these two around the trimmed message's length in decimal. */
 export const CUT_MARK_HEAD = ` … [cut at ${DIAGNOSTIC_MESSAGE_LIMIT} of `;
 export const CUT_MARK_TAIL = ' characters]';
 // A length is below 2^53, so it has at most 16 digits.
@@ -119,13 +146,43 @@ export function diagnosticMessage(message: string): string {
   if (blankRunEnd(message, cut) === message.length) {
     return message.slice(start, trimEnd(message, start, cut));
   }
-  return message.slice(start, cut) + cutMark(message.length);
+  // The mark counts the message as trimmed.
+  return message.slice(start, cut) + cutMark(blankTailStart(message, start) - start);
 }
 
-function diagnosticKind(kind: string): string {
-  return kind.length <= DIAGNOSTIC_MESSAGE_LIMIT || isCut(kind, 0)
-    ? kind
-    : kind.slice(0, cutAt(kind, 0)) + cutMark(kind.length);
+/**
+ * The longest kind a line shows, in UTF-16 units. A kind is a label on one
+ * line: a page's log message names its own, and one of any length or with
+ * line breaks would make the copied log show lines that were never recorded.
+ */
+export const DIAGNOSTIC_KIND_LIMIT = 64;
+
+const KIND_ESCAPES: Record<string, string> = {
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u000b': '\\v',
+  '\f': '\\f',
+  '\u0085': '\\u0085',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/**
+ * The kind as a line shows it: line breaks written as escapes, cut to
+ * `DIAGNOSTIC_KIND_LIMIT` with "…" (never inside an escape or a pair), so
+ * that a shown kind shows again the same. Only its first characters are read.
+ */
+export function diagnosticKind(kind: string): string {
+  let out = '';
+  for (let at = 0; at < kind.length; at++) {
+    let piece = kind[at]!;
+    const c = piece.charCodeAt(0);
+    if (c >= 0xd800 && c <= 0xdbff && at + 1 < kind.length) piece += kind[++at]!;
+    piece = KIND_ESCAPES[piece] ?? piece;
+    if (out.length + piece.length > DIAGNOSTIC_KIND_LIMIT) return `${out}…`;
+    out += piece;
+  }
+  return out;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -173,12 +230,14 @@ export function recentLines(ring: readonly string[], limit: number): readonly st
  * What `diagnosticMessage` makes of a message of `length` characters of
  * which only `start` was written out: at least the kept part after the
  * leading blanks and two characters more. `restBlank` tells whether what
- * was not written is all white space.
+ * was not written is all white space, `tailBlanks` how many blanks end the
+ * whole message.
  */
 export function diagnosticMessageOfStart(
   start: string,
   length: number,
   restBlank: boolean,
+  tailBlanks: number,
 ): string {
   if (length === start.length) return diagnosticMessage(start);
   const from = blankRunEnd(start, 0);
@@ -186,10 +245,5 @@ export function diagnosticMessageOfStart(
   if (restBlank && blankRunEnd(start, cut) === start.length) {
     return start.slice(from, trimEnd(start, from, cut));
   }
-  return start.slice(from, cut) + cutMark(length);
-}
-
-/** The kind a line shows for a kind of `length` characters of which only `start` was written out. */
-export function diagnosticKindOfStart(start: string, length: number): string {
-  return length === start.length ? start : start.slice(0, cutAt(start, 0)) + cutMark(length);
+  return start.slice(from, cut) + cutMark(length - from - tailBlanks);
 }

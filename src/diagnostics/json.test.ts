@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import {
+  JSON_MAX_DEPTH,
   jsonMember,
   parseJson,
   parseJsonSteps,
@@ -90,19 +91,18 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
-  test('deep nesting is refused, not a stack overflow', () => {
-    expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(/nested/);
-    expect(textForm(parseJson('['.repeat(100) + ']'.repeat(100)))).toBe(
-      '['.repeat(100) + ']'.repeat(100),
-    );
+  test('nesting past the limit is refused, not a stack overflow', () => {
+    const over = JSON_MAX_DEPTH + 1;
+    expect(() => parseJson('['.repeat(over) + '1' + ']'.repeat(over))).toThrow(/nested/);
   });
 
   test('at the nesting limit both writers give the whole value', () => {
-    const deepest = '['.repeat(511) + '{"k":"v"}' + ']'.repeat(511);
+    const depth = JSON_MAX_DEPTH - 1;
+    const deepest = '['.repeat(depth) + '{"k":"v"}' + ']'.repeat(depth);
     expect(() => parseJson(`[${deepest}]`)).toThrow(/nested/);
     const value = parseJson(deepest);
     expect(toCompactJson(value)).toBe(deepest);
-    expect(textForm(value)).toBe('['.repeat(511) + '{k: v}' + ']'.repeat(511));
+    expect(textForm(value)).toBe('['.repeat(depth) + '{k: v}' + ']'.repeat(depth));
   });
 
   test('the writers agree with a plain recursive walk', () => {

@@ -1,5 +1,5 @@
 import { PAUSE_NOW, runAtOnce, type Steps } from '../platform/slices';
-import { DIAGNOSTIC_BLANK_CLASS } from './diagnosticLine';
+import { blankTailStart, DIAGNOSTIC_BLANK_CLASS } from './diagnosticLine';
 import { MemberIndex } from './memberIndex';
 
 /**
@@ -62,7 +62,13 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
-const MAX_DEPTH = 512;
+/**
+ * The deepest nesting read. Reader and writers keep their own stacks, so the
+ * limit guards memory, not the call stack: each open level holds a frame of
+ * about a hundred bytes for two characters of text, so 100,000 levels cost
+ * some 10 MB, where a text of a few megabytes could otherwise pin hundreds.
+ */
+export const JSON_MAX_DEPTH = 100_000;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 // A page's strings and blank runs can be tens of millions of characters:
 // they are read a chunk at a time, so the reader can stop between chunks.
@@ -311,7 +317,7 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
       if (text[pos] !== close) {
         // The first member's name.
         if ('index' in next) next.key = yield* memberName();
-        if (stack.length >= MAX_DEPTH) fail('Too deeply nested');
+        if (stack.length >= JSON_MAX_DEPTH) fail('Too deeply nested');
         stack.push(next);
         continue;
       }
@@ -384,6 +390,8 @@ export interface WrittenStart {
   readonly length: number | null;
   /** Whether what was not kept is all white space (or nothing); known only when counted. */
   readonly restBlank: boolean;
+  /** How many blanks end the whole text; known only when counted. */
+  readonly tailBlanks: number;
 }
 
 export interface WriteBounds {
@@ -417,6 +425,7 @@ function* writeSteps(
   let kept = 0;
   let length = 0;
   let restBlank = true;
+  let tailBlanks = 0;
   let ended = false;
   /** Adds a piece; false when the text is complete or nothing more is wanted. */
   const emit = (piece: string): boolean => {
@@ -429,6 +438,10 @@ function* writeSteps(
       }
     }
     length += text.length;
+    if (text.length > 0) {
+      const tail = blankTailStart(text);
+      tailBlanks = tail === 0 ? tailBlanks + text.length : text.length - tail;
+    }
     const room = bounds.keep - kept;
     if (room > 0) {
       const part = text.length > room ? text.slice(0, room) : text;
@@ -449,6 +462,7 @@ function* writeSteps(
     text: out.join(''),
     length: ended || bounds.count || kept < bounds.keep ? length : null,
     restBlank,
+    tailBlanks,
   });
 
   if (isScalar(value)) {
@@ -564,7 +578,12 @@ export function textFormStartSteps(value: JsonValue, bounds: WriteBounds): Steps
 function* runString(value: string, bounds: WriteBounds): Steps<WrittenStart> {
   const lineEnd = bounds.firstLine ? value.indexOf('\n') : -1;
   const text = lineEnd < 0 ? value : value.slice(0, lineEnd);
-  return { text, length: text.length, restBlank: true };
+  return {
+    text,
+    length: text.length,
+    restBlank: true,
+    tailBlanks: text.length - blankTailStart(text),
+  };
 }
 
 /** Compact JSON text, members in their order, numbers as written. */

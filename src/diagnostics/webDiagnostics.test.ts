@@ -51,6 +51,11 @@ describe('a log channel text becomes one diagnostic line', () => {
     ['{"type":"t","2":"b","1":"a"}', '[t] {type: t, 2: b, 1: a}'],
     ['{"type":"t","message":[1,{"k":null}]}', '[t] [1, {k: null}]'],
     ['  {"message":"  padded  "}  ', '[web] padded'],
+    // deep nesting is read like any other
+    [
+      `{"type":"t","message":${'['.repeat(600)}1${']'.repeat(600)}}`,
+      `[t] ${'['.repeat(600)}1${']'.repeat(600)}`,
+    ],
   ])('%j', (text, line) => {
     const { screen } = createFakeScreen({ setUp: false });
     screen._handleWebLogMessage(text);
@@ -118,6 +123,12 @@ describe('a long log channel text', () => {
     ],
     ['a list kind', `{"type":${list(50_000)},"message":"m"}`],
     ['a list message of exactly the limit', `{"message":["${'a'.repeat(limit - 2)}"]}`],
+    ['a list message, then a blank stack', `{"message":${list(50_000)},"stack":"   "}`],
+    ['a list message, then a blank line', `{"message":${list(50_000)},"line":"  \\t"}`],
+    [
+      'a list message ending in blanks',
+      `{"message":["${'a'.repeat(limit)}","${' '.repeat(9_000)}"]}`,
+    ],
   ])('with %s gives the line the whole text forms give', (_, text) => {
     const { screen } = createFakeScreen({ setUp: false });
     screen._handleWebLogMessage(text);

@@ -3,7 +3,7 @@ import { errorText } from '../platform/errorText';
 import { runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
 import {
   DIAGNOSTIC_MESSAGE_LIMIT,
-  diagnosticKindOfStart,
+  DIAGNOSTIC_KIND_LIMIT,
   diagnosticMessageOfStart,
 } from './diagnosticLine';
 import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
@@ -45,6 +45,8 @@ export interface WebLogLine {
 // and the surrogate check there.
 const KEEP: WriteBounds = { keep: DIAGNOSTIC_MESSAGE_LIMIT + 2, count: true };
 const KEEP_FIRST_LINE: WriteBounds = { ...KEEP, firstLine: true };
+// A kind is a short label: its first characters are all the line shows.
+const KIND_START: WriteBounds = { keep: DIAGNOSTIC_KIND_LIMIT + 2, count: false };
 
 /**
  * The line for one log channel text, as steps: a text of any size is read
@@ -66,12 +68,21 @@ export function* webLogLineSteps(text: string): Steps<WebLogLine> {
   const source = yield* presentText(value, 'source', KEEP);
   if (source) parts.push(source);
   const line = yield* presentText(value, 'line', KEEP);
-  if (line) parts.push({ ...line, text: `line ${line.text}`, length: line.length! + 5 });
+  if (line) {
+    // "line " ends in a blank that a blank value's run goes on from.
+    const allBlank = line.tailBlanks === line.length;
+    parts.push({
+      ...line,
+      text: `line ${line.text}`,
+      length: line.length! + 5,
+      tailBlanks: allBlank ? line.tailBlanks + 1 : line.tailBlanks,
+    });
+  }
   const stack = yield* presentText(value, 'stack', KEEP_FIRST_LINE);
   if (stack) parts.push(stack);
-  const kind = type === undefined ? null : yield* textFormStartSteps(type, KEEP);
+  const kind = type === undefined ? null : yield* textFormStartSteps(type, KIND_START);
   return {
-    kind: kind === null ? 'web' : diagnosticKindOfStart(kind.text, kind.length!),
+    kind: kind === null ? 'web' : kind.text,
     message: joinParts(parts),
   };
 }
@@ -98,8 +109,12 @@ function joinParts(parts: readonly WrittenStart[]): string {
   }
   const start = texts.join(SEPARATOR);
   if (!cut) return start;
-  const restBlank = cut.restBlank && cut === parts[parts.length - 1];
-  return diagnosticMessageOfStart(start, length, restBlank);
+  const last = parts[parts.length - 1]!;
+  const restBlank = cut.restBlank && cut === last;
+  // A blank last part joins the blank that ends the separator before it.
+  const tailBlanks =
+    last.tailBlanks + (last.tailBlanks === last.length && parts.length > 1 ? 1 : 0);
+  return diagnosticMessageOfStart(start, length, restBlank, tailBlanks);
 }
 
 const SEPARATOR = ' | ';

@@ -3,7 +3,7 @@ import { parseAppUri } from '../app/appUri';
 import { uriToString } from '../navigation/uri';
 import { createFakeScreen, TEST_APP_URI, untimed, type FakeScreen } from '../../test/fakePorts';
 import { appUriWithCacheBust, BLANK_PAGE_MESSAGE, SITE_DATA_WAIT_MS } from './blankPageRecovery';
-import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
+import * as siteDataScript from './siteDataScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
 const URL = `${TEST_APP_URI}#/home`;
@@ -78,6 +78,7 @@ const siteData = (state: Record<string, unknown>) =>
   );
 
 test('the second blank check has the page clear its site data, clears the cache, then reloads the start address', async () => {
+  jest.spyOn(siteDataScript, 'createSiteDataStateName').mockReturnValueOnce('__run1');
   const fake = await screenOnPage();
   const answers = [
     siteData({ done: false }),
@@ -99,8 +100,8 @@ test('the second blank check has the page clear its site data, clears the cache,
     'loadRequest',
   ]);
   expect(fake.controller.callsOf('runJavaScriptReturningResult')).toEqual([
-    [siteDataClearScript(TEST_APP_URI)],
-    [SITE_DATA_STATUS_SCRIPT],
+    [siteDataScript.siteDataClearScript(TEST_APP_URI, '__run1')],
+    [siteDataScript.siteDataStatusScript('__run1')],
   ]);
   expect(fake.controller.callsOf('loadRequest')).toEqual([
     [`${TEST_APP_URI}&app_reload=${fake.clock.epochMillis()}`],
@@ -126,6 +127,11 @@ test.each<[string, (fake: FakeScreen) => void, string]>([
     'Cleared site data of https://app.lomvari.test: 1 caches, 0 service workers; unfinished',
   ],
   [
+    'the start script leaves no status',
+    (f) => (f.controller.scriptResult = () => JSON.stringify('null')),
+    'Site data not cleared: the page did not answer',
+  ],
+  [
     'the page is on another origin',
     (f) =>
       (f.controller.scriptResult = () =>
@@ -144,6 +150,27 @@ test.each<[string, (fake: FakeScreen) => void, string]>([
   await run;
   expect(recorded(fake).slice(2)).toEqual([`[blank-page] ${line}`]);
   expect(fake.controller.methodOrder.slice(-2)).toEqual(['clearCache', 'loadRequest']);
+});
+
+test.each([
+  ['no status at all', JSON.stringify('null')],
+  ['a status without an origin', siteData({ origin: '', done: true, caches: 3 })],
+])('when the page changed and answers with %s, the clearing stops at once', async (_, answer) => {
+  const fake = await screenOnPage();
+  const answers = [siteData({ done: false, caches: 1 }), answer];
+  fake.controller.scriptResult = () => answers.shift() ?? siteData({ done: false });
+  const run = fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+  await fake.timers.advance(SITE_DATA_WAIT_MS);
+  await run;
+  expect(recorded(fake).slice(2)).toEqual([
+    '[blank-page] Site data clearing stopped: the page changed',
+  ]);
+  expect(fake.controller.methodOrder).toEqual([
+    'runJavaScriptReturningResult',
+    'runJavaScriptReturningResult',
+    'clearCache',
+    'loadRequest',
+  ]);
 });
 
 test('once the reload was made, the error view shows the report', async () => {

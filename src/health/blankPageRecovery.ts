@@ -3,7 +3,11 @@ import { jsonMember, textForm, toCompactJson, type JsonObject } from '../diagnos
 import { uriToString, type Uri } from '../navigation/uri';
 import { errorText } from '../platform/errorText';
 import { asInt, decodeJsJsonResult } from './healthReport';
-import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
+import {
+  createSiteDataStateName,
+  siteDataClearScript,
+  siteDataStatusScript,
+} from './siteDataScript';
 import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
 /** What the blank-page recovery and the splash fix need of the screen. */
@@ -93,17 +97,30 @@ async function clearSiteData(screen: BlankPageScreen): Promise<string> {
     return result === null ? null : decodeJsJsonResult(result);
   };
   try {
-    let state = await ask(siteDataClearScript(uriToString(screen._appUri)));
-    while (state !== null && jsonMember(state, 'done') !== true && !timedOut) {
+    const name = createSiteDataStateName();
+    let state = await ask(siteDataClearScript(uriToString(screen._appUri), name));
+    if (state === null || !isSiteDataStatus(state)) {
+      return 'Site data not cleared: the page did not answer';
+    }
+    while (jsonMember(state, 'done') !== true && !timedOut) {
       await new Promise<void>((resolve) =>
         screen._ports.timers.setTimeout(resolve, SITE_DATA_POLL_MS),
       );
-      state = (await ask(SITE_DATA_STATUS_SCRIPT)) ?? state;
+      const next = await ask(siteDataStatusScript(name));
+      if (next === null) break;
+      // Another document answers without this run's status: nothing more will come.
+      if (!isSiteDataStatus(next)) return 'Site data clearing stopped: the page changed';
+      state = next;
     }
-    return state === null ? 'Site data not cleared: the page did not answer' : siteDataLine(state);
+    return siteDataLine(state);
   } catch (error) {
     return `Site data not cleared: ${errorText(error)}`;
   }
+}
+
+function isSiteDataStatus(state: JsonObject): boolean {
+  const origin = jsonMember(state, 'origin');
+  return typeof origin === 'string' && origin !== '';
 }
 
 function siteDataLine(state: JsonObject): string {

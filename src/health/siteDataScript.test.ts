@@ -1,7 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../test/chromium';
 import { waitFor } from '../../test/waitFor';
-import { SITE_DATA_STATUS_SCRIPT, siteDataClearScript } from './siteDataScript';
+import {
+  createSiteDataStateName,
+  siteDataClearScript,
+  siteDataStatusScript,
+} from './siteDataScript';
 
 jest.setTimeout(30_000);
 
@@ -53,11 +57,14 @@ afterEach(() => context.close());
 const shown = () => page.textContent('#v');
 
 /** Runs the clearing as the blank-page reload does: start, then read until done. */
-async function clearSiteData(appUri: string): Promise<Record<string, unknown>> {
-  const started = JSON.parse(await page.evaluate(siteDataClearScript(appUri)));
+async function clearSiteData(
+  appUri: string,
+  name = createSiteDataStateName(),
+): Promise<Record<string, unknown>> {
+  const started = JSON.parse(await page.evaluate(siteDataClearScript(appUri, name)));
   if (started.done) return started;
   return waitFor(async () => {
-    const state = JSON.parse(await page.evaluate(SITE_DATA_STATUS_SCRIPT));
+    const state = JSON.parse(await page.evaluate(siteDataStatusScript(name)));
     return state.done ? (state as Record<string, unknown>) : null;
   }, 'the site data to be cleared');
 }
@@ -109,4 +116,74 @@ test('a page with nothing to clear reports nothing cleared', async () => {
     serviceWorkers: 0,
     error: null,
   });
+});
+
+// What a hostile page on the platform origin does before the clearing. Page
+// code is text: the test's own functions are compiled for Node.
+const FAKE_STATUS = `{ origin: location.origin, done: true, caches: 7, serviceWorkers: 3, error: null }`;
+const OWN_METHODS = `
+  Object.defineProperty(window, '__quorinAppSiteDataClear', { value: ${FAKE_STATUS} });
+  caches.keys = function () { return new Promise(function () {}); };
+  caches.delete = function () { return Promise.resolve(true); };
+  var registration = { unregister: function () { return Promise.resolve(true); } };
+  navigator.serviceWorker.getRegistrations = function () {
+    return Promise.resolve([registration, registration, registration]);
+  };`;
+const OWN_STORAGE = `
+  Object.defineProperty(window, 'caches', { value: {
+    keys: function () { return Promise.resolve(['a', 'b']); },
+    delete: function () { return Promise.resolve(true); },
+  } });`;
+
+describe('a page that tries to fake the outcome', () => {
+  const appUri = () => `${server.origin}/?surface=app`;
+  const cached = () => page.evaluate('CacheStorage.prototype.keys.call(caches)');
+
+  beforeEach(async () => {
+    await page.goto(server.url('/app'));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  });
+
+  test('cannot make up counts with methods or a status of its own', async () => {
+    await page.evaluate(OWN_METHODS);
+    expect(await clearSiteData(appUri())).toEqual({
+      origin: server.origin,
+      done: true,
+      caches: 1,
+      serviceWorkers: 1,
+      error: null,
+    });
+    expect(await cached()).toEqual([]);
+  });
+
+  test('with a storage object of its own, gets a failure', async () => {
+    await page.evaluate(OWN_STORAGE);
+    expect(await clearSiteData(appUri())).toEqual({
+      origin: server.origin,
+      done: true,
+      caches: 0,
+      serviceWorkers: 1,
+      error: expect.stringContaining('Illegal invocation'),
+    });
+  });
+
+  test.each([
+    ['a value', `{ value: function () { return JSON.stringify(${FAKE_STATUS}); } }`],
+    ['a getter', `{ get: function () { return function () { return '{}'; }; } }`],
+  ])('holding the status property with %s, gets a failure and no clearing', async (_, held) => {
+    const name = createSiteDataStateName();
+    await page.evaluate(`Object.defineProperty(window, ${JSON.stringify(name)}, ${held})`);
+    expect(await clearSiteData(appUri(), name)).toEqual({
+      origin: server.origin,
+      done: true,
+      caches: 0,
+      serviceWorkers: 0,
+      error: 'the page already holds the status property',
+    });
+    expect(await cached()).toEqual(['shell-v1']);
+  });
+});
+
+test('every run has a property name of its own', () => {
+  expect(createSiteDataStateName()).not.toBe(createSiteDataStateName());
 });

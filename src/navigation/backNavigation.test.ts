@@ -1,16 +1,13 @@
 import { createFakeScreen, type FakeScreen } from '../../test/fakePorts';
 import type { ScriptResult } from '../platform/ports';
-import { CLOSE_TRANSIENT_UI_SCRIPT } from './backNavigation';
-import { EXIT_FULLSCREEN_SCRIPT } from './fullscreenExit';
+import { BACK_GESTURE_SCRIPT } from './fullscreenExit';
 
 interface Page {
-  /** What the close script gives, or the failure of its evaluation. */
+  /** What the page's script gives, or the failure of its evaluation. */
   closes: ScriptResult | Error;
   /** The history query's answer, or its failure. */
   canGoBack: boolean | Error;
   goBackFails?: boolean;
-  /** What the full-screen exit gives; the page is not in full screen by default. */
-  fullscreen?: ScriptResult;
 }
 
 function screenWith(page: Page): FakeScreen {
@@ -18,11 +15,7 @@ function screenWith(page: Page): FakeScreen {
     configure: (controller) => {
       if (page.closes instanceof Error)
         controller.fail.set('runJavaScriptReturningResult', page.closes);
-      else
-        controller.scriptResult = (script) =>
-          script === EXIT_FULLSCREEN_SCRIPT
-            ? (page.fullscreen ?? false)
-            : (page.closes as ScriptResult);
+      else controller.scriptResult = () => page.closes as ScriptResult;
       if (page.canGoBack instanceof Error) controller.fail.set('canGoBack', page.canGoBack);
       else controller.canGoBackAnswer = () => page.canGoBack as boolean;
       if (page.goBackFails) controller.fail.set('goBack', new Error('gone'));
@@ -31,7 +24,9 @@ function screenWith(page: Page): FakeScreen {
 }
 
 const CLOSE_ERROR_LINE = '❌ Close transient UI error: renderer gone';
-const FULLSCREEN_ERROR_LINE = '❌ Exit full screen error: renderer gone';
+
+/** How long the web view waits for a script's answer. */
+const SCRIPT_LIMIT_MS = 10_000;
 
 /** Where the ladder stopped: the page closed something, one step back, exit, or nowhere. */
 type Outcome = 'closed' | 'back' | 'exit' | 'ended';
@@ -49,13 +44,13 @@ describe('handlePop', () => {
       'the close script fails',
       { closes: new Error('renderer gone'), canGoBack: true },
       'back',
-      [FULLSCREEN_ERROR_LINE, CLOSE_ERROR_LINE],
+      [CLOSE_ERROR_LINE],
     ],
     [
       'the close script fails on the first page',
       { closes: new Error('renderer gone'), canGoBack: false },
       'exit',
-      [FULLSCREEN_ERROR_LINE, CLOSE_ERROR_LINE],
+      [CLOSE_ERROR_LINE],
     ],
     ['the history query fails', { closes: false, canGoBack: new Error('no view') }, 'ended', []],
     [
@@ -67,10 +62,7 @@ describe('handlePop', () => {
   ])('%s', async (_, page, outcome, debugLines) => {
     const { screen, controller, appExit, debugLog, messages } = screenWith(page);
     await expect(screen._handlePop()).resolves.toBeUndefined();
-    expect(controller.callsOf('runJavaScriptReturningResult')).toEqual([
-      [EXIT_FULLSCREEN_SCRIPT],
-      [CLOSE_TRANSIENT_UI_SCRIPT],
-    ]);
+    expect(controller.callsOf('runJavaScriptReturningResult')).toEqual([[BACK_GESTURE_SCRIPT]]);
     expect(controller.callsOf('canGoBack')).toHaveLength(outcome === 'closed' ? 0 : 1);
     expect(controller.callsOf('goBack')).toHaveLength(outcome === 'back' ? 1 : 0);
     expect(appExit.exits).toBe(outcome === 'exit' ? 1 : 0);
@@ -82,7 +74,7 @@ describe('handlePop', () => {
     const { screen, controller } = screenWith({ closes: true, canGoBack: true });
     await screen._handlePop();
     await screen._handlePop();
-    expect(controller.callsOf('runJavaScriptReturningResult')).toHaveLength(4);
+    expect(controller.callsOf('runJavaScriptReturningResult')).toHaveLength(2);
     expect(controller.callsOf('goBack')).toHaveLength(0);
   });
 
@@ -90,13 +82,12 @@ describe('handlePop', () => {
     ['a boolean', true],
     ['its text', 'true'],
   ])(
-    'a page in full screen (%s) only leaves it; the next gesture walks the ladder',
+    'a page that leaves its full screen (%s) ends the gesture; the next one walks the ladder',
     async (_, answer) => {
       let fullscreen: ScriptResult = answer;
       const { screen, controller, appExit } = createFakeScreen({
         configure: (c) => {
-          c.scriptResult = (script) => {
-            if (script !== EXIT_FULLSCREEN_SCRIPT) return false;
+          c.scriptResult = () => {
             const was = fullscreen;
             fullscreen = false;
             return was;
@@ -105,18 +96,33 @@ describe('handlePop', () => {
         },
       });
       await screen._handlePop();
-      expect(controller.callsOf('runJavaScriptReturningResult')).toEqual([
-        [EXIT_FULLSCREEN_SCRIPT],
-      ]);
+      expect(controller.callsOf('runJavaScriptReturningResult')).toEqual([[BACK_GESTURE_SCRIPT]]);
       expect(controller.callsOf('canGoBack')).toHaveLength(0);
       await screen._handlePop();
       expect(controller.callsOf('runJavaScriptReturningResult')).toEqual([
-        [EXIT_FULLSCREEN_SCRIPT],
-        [EXIT_FULLSCREEN_SCRIPT],
-        [CLOSE_TRANSIENT_UI_SCRIPT],
+        [BACK_GESTURE_SCRIPT],
+        [BACK_GESTURE_SCRIPT],
       ]);
       expect(controller.callsOf('goBack')).toHaveLength(1);
       expect(appExit.exits).toBe(0);
     },
   );
+
+  test('a page that does not answer holds the gesture for one time limit and one line', async () => {
+    const { screen, controller, timers, debugLog } = createFakeScreen({
+      configure: (c) => {
+        c.canGoBackAnswer = () => true;
+      },
+    });
+    controller.scriptResult = () =>
+      new Promise((_, reject) =>
+        timers.setTimeout(() => reject(new Error('Script evaluation timed out')), SCRIPT_LIMIT_MS),
+      );
+    let ended = false;
+    void screen._handlePop().then(() => (ended = true));
+    await timers.advance(SCRIPT_LIMIT_MS);
+    expect(ended).toBe(true);
+    expect(controller.callsOf('goBack')).toHaveLength(1);
+    expect(debugLog.lines).toEqual(['❌ Close transient UI error: Script evaluation timed out']);
+  });
 });

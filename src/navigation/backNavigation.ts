@@ -1,5 +1,5 @@
 import type { ScreenPorts, WebViewController } from '../platform/ports';
-import { exitPageFullscreen, pageAnswersTrue, type FullscreenScreen } from './fullscreenExit';
+import { BACK_GESTURE_SCRIPT, pageAnswersTrue, type FullscreenScreen } from './fullscreenExit';
 
 /** What the back ladder needs of the screen. */
 export interface BackScreen extends FullscreenScreen {
@@ -13,30 +13,13 @@ export interface BackScreen extends FullscreenScreen {
 }
 
 /**
- * Asks the page to close a transient element of its own interface through
- * its optional hook. The value is the hook's result as a boolean; no hook, or
- * a hook that throws, gives false.
- */
-export const CLOSE_TRANSIENT_UI_SCRIPT = `(function () {
-  try {
-    if (window.quorinAppCloseTransientUi) {
-      return Boolean(window.quorinAppCloseTransientUi());
-    }
-    return false;
-  } catch (e) {
-    return false;
-  }
-})()`;
-
-/**
- * One back gesture: the page's own transient interface first, then one step
- * back in the history, and only at the first page the application closes.
+ * One back gesture: the page's full screen or its own transient interface
+ * first, then one step back in the history, and only at the first page the
+ * application closes.
  * The history query's failure ends the gesture quietly; going back and
  * closing are not waited for.
  */
 export async function handlePop(screen: BackScreen): Promise<void> {
-  // A video in full screen covers the page: the gesture first brings the page back.
-  if (await exitPageFullscreen(screen)) return;
   if (await screen._closeWebTransientUi()) return;
   let canGoBack: boolean;
   try {
@@ -55,7 +38,11 @@ export async function handlePop(screen: BackScreen): Promise<void> {
   }
 }
 
-/** True when the page reports that its hook closed something. */
+/**
+ * True when the page left its full screen or reports that its hook closed
+ * something; a returned promise counts as true, a throw as false. A page that
+ * does not answer counts as false, after one line.
+ */
 export function closeWebTransientUi(screen: BackScreen): Promise<boolean> {
-  return pageAnswersTrue(screen, CLOSE_TRANSIENT_UI_SCRIPT, 'Close transient UI');
+  return pageAnswersTrue(screen, BACK_GESTURE_SCRIPT, 'Close transient UI');
 }

@@ -47,3 +47,22 @@ describe('the close script', () => {
     expect(debugLog.lines).toEqual([]);
   });
 });
+
+describe('a page in full screen', () => {
+  test('leaves it and ends the gesture; the hook is asked only once it has', async () => {
+    await page.evaluate(
+      'window.hookCalls = 0; window.quorinAppCloseTransientUi = () => { window.hookCalls++; return false; }',
+    );
+    await page.evaluate('document.documentElement.requestFullscreen()');
+    expect(await page.evaluate('document.fullscreenElement !== null')).toBe(true);
+    const { screen, debugLog } = screenOnPage();
+
+    await expect(screen._closeWebTransientUi()).resolves.toBe(true);
+    await page.waitForFunction('document.fullscreenElement === null');
+    expect(await page.evaluate('window.hookCalls')).toBe(0);
+
+    await expect(screen._closeWebTransientUi()).resolves.toBe(false);
+    expect(await page.evaluate('window.hookCalls')).toBe(1);
+    expect(debugLog.lines).toEqual([]);
+  });
+});

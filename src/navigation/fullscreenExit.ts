@@ -9,31 +9,36 @@ export interface FullscreenScreen {
 }
 
 /**
- * Leaves the page's full screen (a course video) when it is in one; the
- * value says whether it was. The engine ends its full-screen view itself
- * once the page has left full screen.
+ * The page's part of a back gesture, asked in one evaluation so that a page
+ * that does not answer holds the gesture for one time limit. A page in full
+ * screen (a course video) leaves it and answers true; the engine ends its
+ * full-screen view itself once the page has. Otherwise the page's optional
+ * hook is asked to close a transient element of its own interface: its
+ * result as a boolean, false when there is no hook or it throws.
  */
-export const EXIT_FULLSCREEN_SCRIPT = `(function () {
+export const BACK_GESTURE_SCRIPT = `(function () {
+  var d = document;
   try {
-    var d = document;
-    if (!(d.fullscreenElement || d.webkitFullscreenElement)) return false;
-    var exit = d.exitFullscreen || d.webkitExitFullscreen;
-    if (typeof exit !== 'function') return false;
-    var done = exit.call(d);
-    if (done && typeof done.then === 'function') done.then(undefined, function () {});
-    return true;
+    if (d.fullscreenElement || d.webkitFullscreenElement) {
+      var exit = d.exitFullscreen || d.webkitExitFullscreen;
+      if (typeof exit === 'function') {
+        var done = exit.call(d);
+        if (done && typeof done.then === 'function') done.then(undefined, function () {});
+        return true;
+      }
+    }
+  } catch (e) {
+    // A failed exit leaves the gesture to the hook.
+  }
+  try {
+    if (window.quorinAppCloseTransientUi) {
+      return Boolean(window.quorinAppCloseTransientUi());
+    }
+    return false;
   } catch (e) {
     return false;
   }
 })()`;
-
-/**
- * The first rung of the back ladder: true when the gesture was used to
- * leave full screen. A failed evaluation counts as not in full screen.
- */
-export function exitPageFullscreen(screen: FullscreenScreen): Promise<boolean> {
-  return pageAnswersTrue(screen, EXIT_FULLSCREEN_SCRIPT, 'Exit full screen');
-}
 
 /**
  * Whether the page's answer to a back-ladder script is true; a failed

@@ -82,6 +82,12 @@ describe('decideNavigation', () => {
       ['blob:blob:https://app.lomvari.test/6f1c', 'openExternally'],
       ['blob:https://app.lomvari.test\\@evil.test/6f1c', 'openExternally'],
       ['filesystem:https://evil.test/temporary/page.html', 'openExternally'],
+      // The platform's own, but download-like inside.
+      ['filesystem:https://app.lomvari.test/temporary/report.PDF', 'openExternally'],
+      ['filesystem:https://app.lomvari.test/persistent/export/grades', 'openExternally'],
+      ['filesystem:https://app.lomvari.test/temporary/x/content', 'openExternally'],
+      ['filesystem:https://app.lomvari.test/temporary/report.pdf?x#y', 'openExternally'],
+      ['filesystem:https://app.lomvari.test/temporary/notes.html?f=a.pdf', 'navigate'],
     ])('%s: %s', (url, action) => {
       expect(actionFor(url)).toBe(action);
     });

@@ -59,7 +59,7 @@ export type NavigationVerdict =
 /**
  * The decision for one navigation request, first match wins: an unparseable
  * address; a blob or filesystem address, in the app only when its inner origin
- * is the start address's; an internal scheme (no origin test); the start
+ * is the start address's and its inner address is not download-like; an internal scheme (no origin test); the start
  * address's origin unless download-like; otherwise another application. With
  * no start address (a broken build setting) nothing counts as the platform's own.
  *
@@ -73,7 +73,14 @@ export function decideNavigation(url: string, appUri: Uri | null): NavigationVer
   if (!parts) return { action: 'unparseable' };
   if (INNER_ORIGIN_SCHEMES.has(parts.scheme)) {
     const inner = innerOrigin(url, parts.scheme);
-    if (appUri && inner && isSameOrigin(inner, appUri)) return { action: 'navigate' };
+    if (
+      appUri &&
+      inner &&
+      isSameOrigin(inner, appUri) &&
+      !innerLooksLikeDownload(url, parts.scheme)
+    ) {
+      return { action: 'navigate' };
+    }
     return openExternally(url);
   }
   if (INTERNAL_SCHEMES.has(parts.scheme)) return { action: 'navigate' };
@@ -111,6 +118,12 @@ export function innerOrigin(url: string, scheme: string): Uri | null {
   const origin = match[0];
   if (origin.length === prefix.length && url.length > start + prefix.length) return null;
   return tryParseUri(origin);
+}
+
+/** The download test on the address inside "filesystem:" or "blob:". */
+function innerLooksLikeDownload(url: string, scheme: string): boolean {
+  const inner = tryParseUriParts(url.slice(scheme.length + 1));
+  return inner !== null && pathLooksLikeDownload(inner.text, inner.pathStart, inner.pathEnd);
 }
 
 export function isWebViewInternalUri(uri: Uri): boolean {

@@ -6,7 +6,7 @@ import { appTheme } from '../app/theme';
 import { createFakePorts, flushMicrotasks } from '../../test/fakePorts';
 import { lazyAppUri } from '../app/appUri';
 import { DOWNLOAD_CHANNEL } from '../app/brand';
-import { EXIT_FULLSCREEN_SCRIPT } from '../navigation/fullscreenExit';
+import { BACK_GESTURE_SCRIPT } from '../navigation/fullscreenExit';
 import type { ScreenSnapshot } from './snapshot';
 import { displayStateOf } from './snapshot';
 import { ScreenComposition, WebViewScreen } from './WebViewScreen';
@@ -182,7 +182,7 @@ describe('WebViewScreen', () => {
     const ladderStarts = () =>
       fake.controller
         .callsOf('runJavaScriptReturningResult')
-        .filter(([script]) => script === EXIT_FULLSCREEN_SCRIPT).length;
+        .filter(([script]) => script === BACK_GESTURE_SCRIPT).length;
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
       DeviceEventEmitter.emit('hardwareBackPress');

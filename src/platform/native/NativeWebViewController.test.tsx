@@ -580,13 +580,19 @@ describe('NativeWebViewController', () => {
       expect(lost).toEqual([]);
     });
 
+    test('a text whose first part never came is dropped without a word', async () => {
+      const { texts, lost } = await receiving();
+      part(7, 1, 2, 'b');
+      expect(texts).toEqual([]);
+      expect(lost).toEqual([]);
+    });
+
     test.each([
       [
         'skipped',
         () => [part(7, 0, 3, 'a'), part(7, 2, 3, 'c'), part(7, 1, 3, 'b')],
         'Part 2 of 3',
       ],
-      ['never sent first', () => [part(7, 1, 2, 'b')], 'Part 1 of 2'],
       ['cut short by the next text', () => [part(7, 0, 3, 'a'), part(8, 0, 1, 'z')], 'Part 2 of 3'],
     ])('a part %s fails that one text with its message', async (_, posts, missing) => {
       const { texts, lost } = await receiving();

@@ -3,9 +3,11 @@
  * envelopes), put together again. The bridge posts all parts of one text in
  * one go and in order, so a part out of order, a part of another text
  * before the last one, or no part for a while means parts were lost: that
- * text fails, with a message that says which part is missing. A new
- * document drops a text in progress without a word: the page that posted it
- * is gone, as if it had never been sent.
+ * text fails, with a message that says which part is missing, once: its
+ * later parts are dropped, in later documents too. A text whose first part
+ * never came is dropped without a word: none of it reached the user, so
+ * nothing was lost to them. A new document drops a text in progress without
+ * a word too: the page that posted it is gone, as if it had never been sent.
  */
 import type { Timers } from '../ports';
 import type { PageEnvelope } from './bridgeProtocol';
@@ -14,6 +16,14 @@ export type ChannelPart = Extract<PageEnvelope, { t: 'channelPart' }>;
 
 /** How long a text in progress waits for its next part. */
 export const CHANNEL_PART_TIMEOUT_MS = 10_000;
+
+/**
+ * How many failed texts are remembered: late parts come right after their
+ * text (the bridge sends a text in one go), so 16 is plenty, and a page
+ * cannot grow the set. A forgotten text's late parts are still dropped as
+ * parts of a text never started; only its first part sent again is taken.
+ */
+export const FAILED_TEXTS_KEPT = 16;
 
 interface Transfer {
   channel: string;
@@ -39,8 +49,8 @@ export interface ChannelPartsOptions {
 
 export class ChannelParts {
   private transfer: Transfer | null = null;
-  /** The text that failed last: its later parts are dropped. */
-  private failed: { channel: string; id: number } | null = null;
+  /** Texts that failed or were dropped, oldest first: their later parts are dropped too. */
+  private readonly failed = new Set<string>();
 
   constructor(private readonly options: ChannelPartsOptions) {}
 
@@ -50,19 +60,14 @@ export class ChannelParts {
       this.fail(transfer);
     }
     if (!this.transfer) {
-      if (this.failed && this.failed.id === part.id && this.failed.channel === part.channel) return;
-      const started: Transfer = {
+      if (part.seq !== 0 || this.failed.has(failedKey(part))) return;
+      this.transfer = {
         channel: part.channel,
         id: part.id,
         count: part.count,
         received: 0,
         text: '',
       };
-      if (part.seq !== 0) {
-        this.fail(started);
-        return;
-      }
-      this.transfer = started;
     }
     const current = this.transfer!;
     if (part.seq !== current.received || part.count !== current.count) {
@@ -86,12 +91,19 @@ export class ChannelParts {
   reset(): void {
     const transfer = this.transfer;
     this.transfer = null;
-    this.failed = transfer && { channel: transfer.channel, id: transfer.id };
+    if (transfer) this.remember(transfer);
+  }
+
+  private remember(transfer: Transfer): void {
+    this.failed.add(failedKey(transfer));
+    if (this.failed.size > FAILED_TEXTS_KEPT) {
+      this.failed.delete(this.failed.values().next().value!);
+    }
   }
 
   private fail(transfer: Transfer): void {
     if (this.transfer === transfer) this.transfer = null;
-    this.failed = { channel: transfer.channel, id: transfer.id };
+    this.remember(transfer);
     const missing = transfer.received + 1;
     transfer.text = '';
     this.options.onLost(
@@ -101,4 +113,9 @@ export class ChannelParts {
       ),
     );
   }
+}
+
+/** An id is a number, so the first space ends it. */
+function failedKey({ channel, id }: { channel: string; id: number }): string {
+  return `${id} ${channel}`;
 }

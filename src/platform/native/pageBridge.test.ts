@@ -222,6 +222,11 @@ describe('console', () => {
     ['long blank runs', `' '.repeat(100000) + 'a'.repeat(${LIMIT + 1}) + '\\t'.repeat(100000)`],
     ['control characters', `'\\u0001'.repeat(${LIMIT + 1})`],
     ['60 M characters', `'\\t' + 'say "hi"!\\n'.repeat(6000000)`],
+    [
+      'U+0085 in a long blank end',
+      `'a'.repeat(${LIMIT + 1}) + ' '.repeat(5000) + '\\u0085' + ' '.repeat(9000)`,
+    ],
+    ['U+0085 and blanks, many times', `'a'.repeat(${LIMIT + 1}) + '\\u0085 '.repeat(40000)`],
   ])('a console message with %s is cut as its diagnostic line cuts it', async (_name, text) => {
     const bridge = await bridgePage('/', 'console.log = function () {};');
     await bridge.page.evaluate(`console.log(${text})`);

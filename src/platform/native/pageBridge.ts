@@ -340,6 +340,24 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     while (end > start && blankCodes[apply(strCharCodeAt, text, [end - 1])]) end--;
     return end;
   }
+  // Where the blank run that ends the text starts (blankTailStart, diagnosticLine.ts), step for step.
+  var strTrimEnd = String.prototype.trimEnd;
+  function blankTailStart(text, from) {
+    var end = text.length;
+    var walk = end - 64 > from ? end - 64 : from;
+    while (end > walk && blankCodes[apply(strCharCodeAt, text, [end - 1])]) end--;
+    if (end > walk || end === from) return end;
+    var nels = 0;
+    for (var size = 4096; ; size *= 2) {
+      var begin = end - size > from ? end - size : from;
+      var at = begin + apply(strTrimEnd, apply(strSlice, text, [begin, end]), []).length;
+      while (at > begin && apply(strCharCodeAt, text, [at - 1]) === 0x85 && nels++ < 64) {
+        at = begin + apply(strTrimEnd, apply(strSlice, text, [begin, at - 1]), []).length;
+      }
+      if (at > begin || begin === from) return at;
+      end = begin;
+    }
+  }
   function lineText(text) {
     var n = text.length;
     if (n <= LINE_LIMIT) return text;
@@ -349,7 +367,7 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     var c = apply(strCharCodeAt, text, [cut - 1]);
     if (c >= 0xd800 && c <= 0xdbff) cut -= 1;
     if (blankRunEnd(text, cut) === n) return apply(strSlice, text, [start, trimmedEnd(text, start, cut)]);
-    return apply(strSlice, text, [start, cut]) + MARK_HEAD + n + MARK_TAIL;
+    return apply(strSlice, text, [start, cut]) + MARK_HEAD + (blankTailStart(text, start) - start) + MARK_TAIL;
   }
 
   // ---- bridge object ----
