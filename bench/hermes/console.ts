@@ -88,6 +88,8 @@ export function consoleCases(rows: Row[]): void {
     repeatTo('say "hi"!\n', length),
   );
   collectSetup();
+  // The mark counts the message as trimmed: without its last line break.
+  const trimmed = length - 1;
 
   let line: string | null = null;
   const now = timeRuns(() => {
@@ -102,7 +104,7 @@ export function consoleCases(rows: Row[]): void {
     label: 'one console message of 60 M chars (cut by the bridge), envelope to the line',
     ms: now.ms,
     longestTaskMs: now.longest,
-    outcome: lineOutcome(line, length),
+    outcome: lineOutcome(line, trimmed),
     note: `envelope of ${cutEnvelope.length} chars`,
   });
 
@@ -116,7 +118,7 @@ export function consoleCases(rows: Row[]): void {
     label: 'one console message of 60 M chars, whole envelope parsed (the old path)',
     ms: before.ms,
     longestTaskMs: before.longest,
-    outcome: lineOutcome(line, length),
+    outcome: lineOutcome(line, trimmed),
     note: `envelope of ${wholeEnvelope.length} chars`,
   });
 

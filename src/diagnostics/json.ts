@@ -334,6 +334,11 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
         break;
       }
       add(top, value);
+      // A long run of closing brackets is work too.
+      if (++work >= stepEnd) {
+        stepEnd = work + TOKENS_PER_STEP;
+        yield;
+      }
       while (skipSomeBlanks()) yield;
       const c = text[pos];
       if (c === ',') {
