@@ -48,7 +48,8 @@ const config: ExpoConfig = {
       // expo-network needs it only for the Wi-Fi address, which the app never reads.
       'android.permission.ACCESS_WIFI_STATE',
     ],
-    // Backup would carry the web view's cookies, the signed-in session, to other devices.
+    // Backup would carry the web view's cookies, the signed-in session, to other devices
+    // (Android 12+ transfers between devices regardless: plugins/withNoDataExtraction).
     allowBackup: false,
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: TEAL },
     // App Links: the platform's https addresses open in the app once Android
@@ -74,8 +75,12 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
-    './plugins/withLightTheme',
+    // The theme's primary colour is the brand teal, not the template's blue.
+    ['./plugins/withLightTheme', { primaryColor: TEAL }],
     './plugins/withLegacyDownloadPermission',
+    './plugins/withNoDataExtraction',
+    './plugins/withOptionalHardware',
+    './plugins/withVideoCaptureQuery',
     './plugins/withReleaseBuild',
   ],
   extra: { platformHost, webInspection },

@@ -9,7 +9,8 @@ const APPLY_RELEASE = `apply from: "./${RELEASE_GRADLE_FILE}"`;
 
 /**
  * Release signing with the platform team's upload key, and a stop for release
- * builds without the platform host or the key (plugins/release.gradle).
+ * builds without the platform host, with a host other than the App Links' or
+ * without the key (plugins/release.gradle).
  *
  * @type {import('expo/config-plugins').ConfigPlugin}
  */

@@ -12,14 +12,20 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BRAND_OFF_WHITE, LOGO_CARD_CORNER_RATIO, LOGO_CARD_SIZE } from '../src/app/brand';
+import {
+  BRAND_OFF_WHITE,
+  BRAND_TEAL,
+  LOGO_CARD_CORNER_RATIO,
+  LOGO_CARD_SIZE,
+} from '../src/app/brand';
 import { cssColor } from '../src/platform/color';
 import { decodePng, opaqueBounds, pixelAt, type Pixels } from './png';
 
@@ -197,6 +203,14 @@ describe('light theme', () => {
     const nightStyles = join(main, 'res/values-night/styles.xml');
     expect(existsSync(nightStyles)).toBe(false);
   });
+
+  test("the theme's primary colour is the brand teal, not the template's blue", async () => {
+    expect((await readStyle('AppTheme')).items.colorPrimary).toBe('@color/colorPrimary');
+    const colours = await readValues('values/colors.xml');
+    expect(colours.colorPrimary?.toLowerCase()).toBe(cssColor(BRAND_TEAL));
+    if ('colorPrimaryDark' in colours)
+      expect(colours.colorPrimaryDark?.toLowerCase()).toBe(cssColor(BRAND_TEAL));
+  });
 });
 
 describe('manifest', () => {
@@ -235,6 +249,70 @@ describe('manifest', () => {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ]);
+  });
+
+  test('neither cloud backup nor a device-to-device transfer copies any app data', async () => {
+    const application = (await readManifest()).manifest.application?.[0];
+    // Android 12+ honours allowBackup="false" for cloud backup only.
+    expect(application?.$).toMatchObject({
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    const rules = (await XML.readXMLAsync({
+      path: join(main, 'res/xml/data_extraction_rules.xml'),
+    })) as {
+      'data-extraction-rules': Record<string, { include?: unknown; exclude?: { $: object }[] }[]>;
+    };
+    const sections = rules['data-extraction-rules'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [rule] = sections[section] ?? [];
+      expect(rule?.include).toBeUndefined();
+      expect(rule?.exclude?.map((entry) => entry.$)).toEqual(
+        expect.arrayContaining(
+          ['root', 'file', 'database', 'sharedpref', 'external'].map((domain) => ({
+            domain,
+            path: '.',
+          })),
+        ),
+      );
+    }
+  });
+
+  test("the hardware that Play reads into the permissions isn't required", async () => {
+    // Play's implied features, which hide the app from devices without them.
+    const IMPLIED: Record<string, string[]> = {
+      'android.permission.CAMERA': ['android.hardware.camera', 'android.hardware.camera.autofocus'],
+      'android.permission.RECORD_AUDIO': ['android.hardware.microphone'],
+    };
+    const { manifest } = await readManifest();
+    const features = Object.fromEntries(
+      (manifest['uses-feature'] ?? []).map((e) => [e.$['android:name'], e.$['android:required']]),
+    );
+    for (const [permission, implied] of Object.entries(IMPLIED)) {
+      expect(REQUESTED).toContain(permission);
+      for (const feature of implied)
+        expect([feature, features[feature]]).toEqual([feature, 'false']);
+    }
+  });
+
+  test('camera apps for photos and videos are visible to the capture once the manifests merge', async () => {
+    const queryActions = async (path: string) =>
+      ((await AndroidConfig.Manifest.readAndroidManifestAsync(path)).manifest.queries ?? [])
+        .flatMap((q) => q.intent ?? [])
+        .flatMap((intent) => intent.action ?? [])
+        .map((action) => action.$['android:name']);
+    const app = await queryActions(join(main, 'AndroidManifest.xml'));
+    expect(app).toContain('android.intent.action.VIEW'); // the template's link check
+    // expo-image-picker resolves the capture intent before launching it; its
+    // manifest names the video action by the constant's name, not its value.
+    const picker = await queryActions(
+      join(REPO, 'node_modules/expo-image-picker/android/src/main/AndroidManifest.xml'),
+    );
+    expect([...app, ...picker]).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
   });
 
   test('platform links of the build-time host open the app once Android has verified them', async () => {
@@ -304,5 +382,47 @@ describe('build settings', () => {
     expect(release).toBe(readFileSync(join(REPO, 'plugins/release.gradle'), 'utf8'));
     expect(release).toContain('signingConfig signingConfigs.release');
     expect(release).toContain("System.getenv('LOMVARI_PLATFORM_HOST')");
+    // The host of the build is held against the App Links that prebuild wrote.
+    expect(release).toContain("def manifest = file('src/main/AndroidManifest.xml')");
+    expect(release).toContain('if (linkHosts != [platformHost.toLowerCase()]) {');
+  });
+
+  test("the release check reads the App Link host of the generated manifest, the verified filter's only", async () => {
+    const release = readFileSync(join(project, 'android/app/lomvari-release.gradle'), 'utf8');
+    const xpath = /^def appLinkHostsXPath = "(.+)"$/m.exec(release)?.[1];
+    expect(xpath).toBeDefined();
+    // The Gradle check's query, run on the JDK's parser and XPath as Gradle runs it.
+    const harness = join(project, 'AppLinkHosts.java');
+    writeFileSync(
+      harness,
+      `import javax.xml.parsers.DocumentBuilderFactory;
+import javax.xml.xpath.XPathConstants;
+import javax.xml.xpath.XPathFactory;
+import org.w3c.dom.NodeList;
+
+public class AppLinkHosts {
+  public static void main(String[] args) throws Exception {
+    var document = DocumentBuilderFactory.newInstance().newDocumentBuilder().parse(new java.io.File(args[0]));
+    var nodes = (NodeList) XPathFactory.newInstance().newXPath().evaluate(args[1], document, XPathConstants.NODESET);
+    for (int i = 0; i < nodes.getLength(); i++) System.out.println(nodes.item(i).getNodeValue());
+  }
+}
+`,
+    );
+    const hosts = async (manifest: string) =>
+      (await run('java', [harness, manifest, xpath ?? ''])).stdout.split('\n').filter(Boolean);
+    const generated = join(main, 'AndroidManifest.xml');
+    expect(await hosts(generated)).toEqual([HOST]);
+    // A link filter Android doesn't verify leaves the check alone.
+    const unverified = join(project, 'UnverifiedLink.xml');
+    writeFileSync(
+      unverified,
+      readFileSync(generated, 'utf8').replace(
+        '</activity>',
+        '<intent-filter><action android:name="android.intent.action.VIEW"/>' +
+          '<data android:scheme="https" android:host="other.example"/></intent-filter></activity>',
+      ),
+    );
+    expect(await hosts(unverified)).toEqual([HOST]);
   });
 });

@@ -67,6 +67,9 @@ export class FakeIncomingLinks implements IncomingLinks {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
   /** A link reaches the running app. */
   open(url: string): void {
     for (const listener of [...this.listeners]) listener(url);

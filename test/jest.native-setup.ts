@@ -8,7 +8,12 @@ jest.mock(
 
 jest.mock('expo-file-system', () => {
   const memory = jest.requireActual('./memoryFileSystem');
-  return { File: memory.MemoryFile, Paths: memory.memoryPaths, FileMode: memory.memoryFileMode };
+  return {
+    File: memory.MemoryFile,
+    Directory: memory.MemoryDirectory,
+    Paths: memory.memoryPaths,
+    FileMode: memory.memoryFileMode,
+  };
 });
 
 // expo-file-system's build/legacy/FileSystem.d.ts: `readAsStringAsync` over
@@ -50,4 +55,16 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: nu
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: { manipulate: jest.fn() },
+}));
+
+// expo-web-browser's build/WebBrowser.js:22 and :117 pass both calls to the
+// native module, whose openBrowserAsync answers { type: "opened" } once the
+// tab has started (android WebBrowserModule.kt:94) and rejects when the
+// browser cannot take the address (WebBrowserModule.kt:88); tests set the
+// answers. The result types are the package's own.
+jest.mock('expo-web-browser', () => ({
+  WebBrowserResultType: jest.requireActual('expo-web-browser/build/WebBrowser.types')
+    .WebBrowserResultType,
+  getCustomTabsSupportingBrowsersAsync: jest.fn(),
+  openBrowserAsync: jest.fn(),
 }));

@@ -1,8 +1,9 @@
 /**
- * A stand-in for expo-file-system's `File`/`Paths`/`FileMode` over an
- * in-memory map of file URIs to bytes; test/jest.native-setup.ts puts it in
- * place for every view and adapter test. Knobs: `failWrite`/`failMove` make
- * the next write or move throw; `failReads` makes reads of a URI throw;
+ * A stand-in for expo-file-system's `File`/`Directory`/`Paths`/`FileMode` over
+ * an in-memory map of file URIs to bytes and a set of folder URIs;
+ * test/jest.native-setup.ts puts it in place for every view and adapter test.
+ * Knobs: `failWrite`/`failMove` make the next write or move throw;
+ * `failDeletes` makes deleting a URI throw; `failReads` makes reads of a URI throw;
  * `types` sets what the module reports as a file's type (default
  * "text/plain", null for none); `unknownSize` makes a URI's file and handle
  * report no size; `readLimits` caps the bytes one legacy Base64 read gives.
@@ -10,9 +11,12 @@
  * `base64Reads`.
  */
 export const memoryFiles = new Map<string, Uint8Array>();
+/** Folder URIs, each ending in "/". */
+export const memoryDirectories = new Set<string>();
 export const fileSystemKnobs = {
   failWrite: null as Error | null,
   failMove: null as Error | null,
+  failDeletes: new Set<string>(),
   failReads: new Set<string>(),
   types: new Map<string, string | null>(),
   unknownSize: new Set<string>(),
@@ -119,8 +123,12 @@ export class MemoryFile {
     joined.set(bytes, before.length);
     memoryFiles.set(this._uri, joined);
   }
+  /** As FileSystemPath.kt:86-100: a missing file throws (:88-90), as does a failed delete (:96-98). */
   delete(): void {
-    if (!memoryFiles.delete(this._uri)) throw new Error(`${this._uri} does not exist`);
+    if (!memoryFiles.has(this._uri)) throw new Error(`uri '${this._uri}' does not exist`);
+    if (fileSystemKnobs.failDeletes.has(this._uri))
+      throw new Error(`failed to delete '${this._uri}'`);
+    memoryFiles.delete(this._uri);
   }
   async move(destination: MemoryFile): Promise<void> {
     const failure = fileSystemKnobs.failMove;
@@ -133,6 +141,42 @@ export class MemoryFile {
     memoryFiles.delete(this._uri);
     memoryFiles.set(destination.uri, bytes);
     this._uri = destination.uri;
+  }
+}
+
+/**
+ * A folder as expo-file-system's `Directory` (build/Directory.d.ts): `exists`
+ * only for a folder (FileSystemDirectory.kt:18-24); `list()` its direct
+ * children (:108-123, through src/Directory.ts:48-52); `delete()` as
+ * FileSystemPath.kt:86-100, which throws for a missing folder and takes
+ * everything inside with it (`deleteRecursively`, :91-94).
+ */
+export class MemoryDirectory {
+  readonly uri: string;
+  constructor(...parts: Part[]) {
+    const uri = join(parts);
+    this.uri = uri.endsWith('/') ? uri : `${uri}/`;
+  }
+  get exists(): boolean {
+    return memoryDirectories.has(this.uri);
+  }
+  list(): (MemoryFile | MemoryDirectory)[] {
+    if (!this.exists) throw new Error(`${this.uri} does not exist`);
+    const direct = (uri: string) =>
+      uri.startsWith(this.uri) && !uri.slice(this.uri.length, -1).includes('/');
+    return [
+      ...[...memoryDirectories]
+        .filter((d) => d !== this.uri && direct(d))
+        .map((d) => new MemoryDirectory(d)),
+      ...[...memoryFiles.keys()].filter((f) => direct(`${f}/`)).map((f) => new MemoryFile(f)),
+    ];
+  }
+  delete(): void {
+    if (!this.exists) throw new Error(`uri '${this.uri}' does not exist`);
+    if (fileSystemKnobs.failDeletes.has(this.uri))
+      throw new Error(`failed to delete '${this.uri}'`);
+    for (const d of [...memoryDirectories]) if (d.startsWith(this.uri)) memoryDirectories.delete(d);
+    for (const f of [...memoryFiles.keys()]) if (f.startsWith(this.uri)) memoryFiles.delete(f);
   }
 }
 
@@ -180,8 +224,10 @@ export const memoryPaths = { cache: { uri: 'file:///data/cache/' } };
 
 export function resetMemoryFileSystem(): void {
   memoryFiles.clear();
+  memoryDirectories.clear();
   fileSystemKnobs.failWrite = null;
   fileSystemKnobs.failMove = null;
+  fileSystemKnobs.failDeletes.clear();
   fileSystemKnobs.failReads.clear();
   fileSystemKnobs.types.clear();
   fileSystemKnobs.unknownSize.clear();

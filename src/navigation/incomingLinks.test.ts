@@ -107,3 +107,56 @@ describe('platform links', () => {
     expect(f.screen._appUriWithCacheBust().path).toBe('/');
   });
 });
+
+describe('download-like platform links', () => {
+  test.each([
+    'https://app.lomvari.test/files/handout.PDF?v=2',
+    'https://app.lomvari.test/export/grades',
+    'https://app.lomvari.test/api/v1/files/7/content',
+  ])(
+    '%s goes to another app at once, launching or running, never to the web view',
+    async (link) => {
+      const f = await launch(link);
+      expect(f.launcher.launched).toEqual([link]);
+      await startPageFinished(f);
+      f.links.open(link);
+      await flushMicrotasks();
+      expect(f.launcher.launched).toEqual([link, link]);
+      expect(loaded(f)).toEqual([TEST_APP_URI]);
+      expect(linkLines(f)).toEqual([`[app-link-download] ${link}`, `[app-link-download] ${link}`]);
+    },
+  );
+
+  test('the user hears when no app took it', async () => {
+    const f = await launch();
+    f.launcher.answer = () => false;
+    f.links.open('https://app.lomvari.test/files/handout.pdf');
+    await flushMicrotasks();
+    expect(f.messages.texts).toEqual(['无法打开链接']);
+  });
+});
+
+describe('links after the screen is gone', () => {
+  test('the listener is removed; a later or waiting link is dropped', async () => {
+    const f = await launch(LINK);
+    expect(f.links.listenerCount).toBe(1);
+    f.screen.dispose();
+    expect(f.links.listenerCount).toBe(0);
+    await startPageFinished(f);
+    f.links.open('https://app.lomvari.test/files/handout.pdf');
+    await flushMicrotasks();
+    expect(loaded(f)).toEqual([TEST_APP_URI]);
+    expect(f.launcher.launched).toEqual([]);
+    expect(linkLines(f)).toEqual([]);
+  });
+
+  test('the launching link answered after the screen is gone is dropped', async () => {
+    const f = createFakeScreen({ setUp: false });
+    f.links.initial = 'https://app.lomvari.test/files/handout.pdf';
+    f.screen.initState();
+    f.screen.dispose();
+    await flushMicrotasks();
+    expect(f.launcher.launched).toEqual([]);
+    expect(linkLines(f)).toEqual([]);
+  });
+});

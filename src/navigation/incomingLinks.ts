@@ -1,6 +1,6 @@
 import type { ScreenPorts, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
-import { isSameOrigin } from './navigationPolicy';
+import { isSameOrigin, looksLikeDownload } from './navigationPolicy';
 import { tryParseUri, uriToString, type Uri } from './uri';
 
 /** What opening incoming links needs of the screen. */
@@ -12,6 +12,7 @@ export interface LinkScreen {
   readonly _pageLoaded: boolean;
   _recordDiagnostic(kind: string, message: string): void;
   _debugPrint(line: string): void;
+  _openExternalUrl(uri: Uri): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -24,10 +25,19 @@ export interface LinkScreen {
  * and the error view's retry load), so a link opens on top of it, once a
  * page of the current start has finished without an error. Only the newest
  * waiting link is kept.
+ *
+ * A download-like link goes to another application at once, as the
+ * navigation policy sends it: the App Link filter covers every path of the
+ * host, so Android hands such a link to the app even when it was meant for a
+ * browser or a viewer.
+ *
+ * Answers the call that stops listening; links that arrive after it,
+ * the launching one included, are dropped.
  */
-export function openIncomingLinks(screen: LinkScreen): void {
+export function openIncomingLinks(screen: LinkScreen): () => void {
   const links = screen._ports.incomingLinks;
   let waiting: string | null = null;
+  let stopped = false;
 
   const startPageShown = () => screen._pageLoaded && !screen._hasLoadError;
 
@@ -39,9 +49,16 @@ export function openIncomingLinks(screen: LinkScreen): void {
   };
 
   const receive = (text: string) => {
-    const url = platformAddress(screen, text);
-    if (url === null) {
+    if (stopped) return;
+    const uri = platformAddress(screen, text);
+    if (uri === null) {
       screen._recordDiagnostic('app-link-ignored', text);
+      return;
+    }
+    const url = uriToString(uri);
+    if (looksLikeDownload(uri)) {
+      screen._recordDiagnostic('app-link-download', url);
+      void screen._openExternalUrl(uri);
       return;
     }
     if (startPageShown()) {
@@ -52,27 +69,36 @@ export function openIncomingLinks(screen: LinkScreen): void {
     }
   };
 
-  screen.subscribe(() => {
+  const stopWaiting = screen.subscribe(() => {
     if (waiting === null || !startPageShown()) return;
     const url = waiting;
     waiting = null;
     load(url);
   });
-  links.subscribe(receive);
+  const stopListening = links.subscribe(receive);
   links.initialLink().then(
     (url) => {
       if (url !== null && url !== '') receive(url);
     },
-    (error: unknown) => screen._debugPrint(`❌ App link error: ${errorText(error)}`),
+    (error: unknown) => {
+      if (!stopped) screen._debugPrint(`❌ App link error: ${errorText(error)}`);
+    },
   );
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    waiting = null;
+    stopWaiting();
+    stopListening();
+  };
 }
 
-/** The link's text form when it has the start address's origin, else null. */
-function platformAddress(screen: LinkScreen, text: string): string | null {
+/** The link when it has the start address's origin, else null. */
+function platformAddress(screen: LinkScreen, text: string): Uri | null {
   const uri = tryParseUri(text);
   if (uri === null) return null;
   try {
-    return isSameOrigin(uri, screen._appUri) ? uriToString(uri) : null;
+    return isSameOrigin(uri, screen._appUri) ? uri : null;
   } catch {
     return null; // no start address to compare with
   }

@@ -109,6 +109,7 @@ export class WebViewScreenState {
   private _snapshot: ScreenSnapshot;
   private readonly _listeners = new Set<() => void>();
   private readonly _webLog: WebLogChannel;
+  private _stopIncomingLinks: () => void = () => undefined;
 
   constructor(ports: ScreenPorts, options: WebViewScreenOptions) {
     this._ports = ports;
@@ -164,6 +165,7 @@ export class WebViewScreenState {
   /** The screen left the display; pending work that finishes later shows nothing. */
   dispose(): void {
     this._screenShown = false;
+    this._stopIncomingLinks();
   }
 
   // ---- screen set-up and page lifecycle -----------------------------------
@@ -208,7 +210,7 @@ export class WebViewScreenState {
     for (const request of requests) request.catch(() => undefined);
     void this._loadInitialPage();
     retryWhenOnline(this);
-    openIncomingLinks(this);
+    this._stopIncomingLinks = openIncomingLinks(this);
   }
 
   async _loadInitialPage(): Promise<void> {

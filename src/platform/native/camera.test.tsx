@@ -1,7 +1,13 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchCameraAsync } from 'expo-image-picker';
-import { memoryFiles, resetMemoryFileSystem } from '../../../test/memoryFileSystem';
+import { AppState, type AppStateStatus } from 'react-native';
+import {
+  memoryDirectories,
+  memoryFiles,
+  resetMemoryFileSystem,
+} from '../../../test/memoryFileSystem';
 import { nativeCamera } from './camera';
+import { deleteLocalCopy } from './filePicker';
 import { pickedFileType } from './pickedFileTypes';
 
 jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn() }));
@@ -11,9 +17,23 @@ jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn() }));
 // `{ canceled: true, assets: null }` when the user backs out.
 const CAPTURED = 'file:///data/cache/ImagePicker/4f1c.jpeg';
 
+/** AppState's listeners; `setState` reports a change as AppStateModule.kt:41-49 does. */
+let appStateListeners: Set<(state: AppStateStatus) => void>;
+function setState(state: AppStateStatus) {
+  AppState.currentState = state;
+  for (const listener of [...appStateListeners]) listener(state);
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   resetMemoryFileSystem();
+  appStateListeners = new Set();
+  AppState.currentState = 'active';
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+  memoryDirectories.add('file:///data/cache/ImagePicker/');
   memoryFiles.set(CAPTURED, new Uint8Array(100));
   jest.mocked(ImageManipulator.manipulate).mockImplementation(
     () =>
@@ -68,9 +88,41 @@ test('a video opens the video camera and is handed on unchanged', async () => {
   expect(pickedFileType('file:///data/cache/ImagePicker/9a.mp4')).toBe('video/mp4');
 });
 
-test('backing out of the camera is a cancel', async () => {
-  jest.mocked(launchCameraAsync).mockResolvedValue({ canceled: true, assets: null });
-  await expect(nativeCamera.capture(photo)).resolves.toEqual({ status: 'cancelled' });
+describe('"cancelled" from the library', () => {
+  // The camera app in front pauses the activity: AppState goes "background" until the return.
+  test.each<[string, AppStateStatus, AppStateStatus[]]>([
+    ['backing out of the camera', 'active', ['background', 'active']],
+    ['a launch while the app is not in the foreground', 'background', []],
+  ])('%s is a cancel', async (_, atLaunch, during) => {
+    AppState.currentState = atLaunch;
+    jest.mocked(launchCameraAsync).mockImplementation(async () => {
+      during.forEach(setState);
+      return { canceled: true, assets: null };
+    });
+    await expect(nativeCamera.capture(photo)).resolves.toEqual({ status: 'cancelled' });
+    expect(appStateListeners.size).toBe(0);
+  });
+
+  // The open flag an unreturned launch left set (ImagePickerModule.kt:203-204) answers at once.
+  test('one that comes without the app leaving the foreground is a failure', async () => {
+    jest.mocked(launchCameraAsync).mockResolvedValue({ canceled: true, assets: null });
+    await expect(nativeCamera.capture(photo)).rejects.toThrow(
+      'The camera answered "cancelled" without opening: an earlier launch never returned',
+    );
+    expect(appStateListeners.size).toBe(0);
+  });
+});
+
+test('a capture is the app’s copy: deleted after its delivery, its shared folder kept', async () => {
+  const video = 'file:///data/cache/ImagePicker/9a.mp4';
+  memoryFiles.clear();
+  memoryFiles.set(video, new Uint8Array(5));
+  capturedAs('video/mp4', video);
+  await nativeCamera.capture({ ...photo, kind: 'video' });
+  deleteLocalCopy(video);
+  expect([...memoryFiles.keys(), ...memoryDirectories]).toEqual([
+    'file:///data/cache/ImagePicker/',
+  ]);
 });
 
 test('the library’s own permission refusal is a refusal; other failures pass on', async () => {

@@ -3,7 +3,8 @@
  * app's file selector chooses, and the chosen files go to the page a few
  * chunks at a time, paced by its `fileAck` envelopes (fileDelivery.ts). The
  * delegate owns the deliveries in progress; they fail when a new document
- * starts or the renderer is gone (`failAll`).
+ * starts or the renderer is gone (`failAll`). Once a delivery has ended,
+ * however it ended, the app's copies of its files are deleted.
  */
 import type { FileSelectorHandler, Timers } from '../ports';
 import { fileCancelScript, type PageEnvelope } from './bridgeProtocol';
@@ -13,6 +14,7 @@ import {
   FILE_ACK_TIMEOUT_MS,
   type FileToDeliver,
 } from './fileDelivery';
+import { deleteLocalCopy } from './filePicker';
 
 /** Where the delegate reads the files it hands to the page. */
 export interface PageFileSource {
@@ -75,6 +77,16 @@ export class FileChooserDelegate {
       inject(fileCancelScript(id, bridgeName));
     } finally {
       this.deliveries.close(id, acks);
+      // The page keeps what it stored; a delivery that ended early is not resumed.
+      for (const uri of files) this.deleteCopy(uri);
+    }
+  }
+
+  private deleteCopy(uri: string): void {
+    try {
+      deleteLocalCopy(uri);
+    } catch (error) {
+      this.deps.reportFailure('File cleanup', error);
     }
   }
 

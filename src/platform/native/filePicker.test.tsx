@@ -7,12 +7,13 @@ import {
 import { ImageManipulator } from 'expo-image-manipulator';
 import {
   fileSystemKnobs,
+  memoryDirectories,
   memoryFiles,
   resetMemoryFileSystem,
 } from '../../../test/memoryFileSystem';
 import { fileUriFromPath } from '../fileUri';
 import type { PickFilesOptions } from '../ports';
-import { nativeFilePicker } from './filePicker';
+import { deleteLocalCopy, nativeFilePicker } from './filePicker';
 import { describeFile } from './nativeFileReader';
 
 const MIME_OF: Record<string, string> = {
@@ -25,11 +26,14 @@ let documents: Record<string, { name: string | null; type: string; size: number 
 /** Size the re-encoded photo comes out at; an Error makes decoding fail. */
 let compressedSize: number | Error;
 let copies = 0;
+/** Where the copies' folders are made; the cache directory unless a test says otherwise. */
+let copyFolder: string;
 
 beforeEach(() => {
   jest.clearAllMocks();
   resetMemoryFileSystem();
   copies = 0;
+  copyFolder = 'file:///data/cache/';
   compressedSize = 10;
   documents = {};
   jest.mocked(isKnownType).mockImplementation(({ value }) => ({
@@ -47,13 +51,16 @@ beforeEach(() => {
             ({ uri, name: d.name, type: d.type, nativeType: d.type }) as DocumentPickerResponse,
         ) as never,
     );
-  // Like the library: a fresh folder per call, the name percent-encoded in the answered URI.
+  // Like the library: a fresh folder per call (FileOperations.kt:37, :105-106), the name
+  // percent-encoded in the answered URI.
   jest.mocked(keepLocalCopy).mockImplementation(
     async ({ files }) =>
       files.map(({ uri, fileName }) => {
         const document = documents[uri.replace(/#.*$/, '')];
         if (!document) return { status: 'error', sourceUri: uri, copyError: 'No input stream' };
-        const localUri = `file:///data/cache/copy-${++copies}/${encodeURIComponent(fileName)}`;
+        const folder = `${copyFolder}copy-${++copies}/`;
+        memoryDirectories.add(folder);
+        const localUri = `${folder}${encodeURIComponent(fileName)}`;
         memoryFiles.set(localUri, new Uint8Array(document.size));
         return { status: 'success', sourceUri: uri, localUri };
       }) as never,
@@ -223,5 +230,62 @@ describe("the page's File.type", () => {
     const uri = fileUriFromPath(file!.path!)!;
     fileSystemKnobs.types.set(uri, guessed(file!.name));
     expect(describeFile(uri).type).toBe(expected);
+  });
+});
+
+describe('the copies once their delivery has ended', () => {
+  async function pickOne(name: string, type = 'application/pdf') {
+    documents = { 'content://p/1': { name, type, size: 100 } };
+    const [file] = (await nativeFilePicker.pickFiles(options({ type: 'image' })))!;
+    return fileUriFromPath(file!.path!)!;
+  }
+  const left = () => [...memoryFiles.keys(), ...memoryDirectories];
+
+  test.each<[string, string, string, (uri: string) => void, string[]]>([
+    ['a copy goes with its folder', 'a.pdf', 'application/pdf', () => undefined, []],
+    ['a HEIF photo re-encoded as .jpg', 'IMG.HEIC', 'image/heic', () => undefined, []],
+    [
+      'a copy already gone leaves no failure, and its folder goes',
+      'a.pdf',
+      'application/pdf',
+      (uri) => memoryFiles.delete(uri),
+      [],
+    ],
+    [
+      'a folder with something else in it stays',
+      'a.pdf',
+      'application/pdf',
+      () => memoryFiles.set('file:///data/cache/copy-1/other', new Uint8Array(1)),
+      ['file:///data/cache/copy-1/other', 'file:///data/cache/copy-1/'],
+    ],
+  ])('%s', async (_, name, type, before, expected) => {
+    const uri = await pickOne(name, type);
+    before(uri);
+    deleteLocalCopy(uri);
+    expect(left()).toEqual(expected);
+  });
+
+  test.each([
+    ['outside the cache directory', 'file:///data/files/'],
+    ['reaching out of it', 'file:///data/cache/../files/'],
+  ])('a copy %s is never deleted', async (_, folder) => {
+    copyFolder = folder;
+    const uri = await pickOne('a.pdf');
+    deleteLocalCopy(uri);
+    expect(memoryFiles.has(uri)).toBe(true);
+  });
+
+  test('a file the app did not copy is never deleted', () => {
+    const original = 'file:///storage/emulated/0/Download/a.pdf';
+    memoryFiles.set(original, new Uint8Array(1));
+    deleteLocalCopy(original);
+    expect(memoryFiles.has(original)).toBe(true);
+  });
+
+  test('a failing delete throws and keeps the folder', async () => {
+    const uri = await pickOne('a.pdf');
+    fileSystemKnobs.failDeletes.add(uri);
+    expect(() => deleteLocalCopy(uri)).toThrow(`failed to delete '${uri}'`);
+    expect(left()).toEqual([uri, 'file:///data/cache/copy-1/']);
   });
 });
