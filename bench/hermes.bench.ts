@@ -87,7 +87,8 @@ function hermesBinary(): string {
 
 /** Native-only modules the bundled paths import but never call. */
 const NATIVE_STUBS: Record<string, string> = {
-  'expo-file-system': 'export class File {}; export const FileMode = {}; export const Paths = {};',
+  'expo-file-system':
+    'export class File {}; export class Directory {}; export const FileMode = {}; export const Paths = {};',
   'expo-file-system/legacy':
     "export const EncodingType = { Base64: 'base64' }; export async function readAsStringAsync() { return ''; }",
   '@react-native-documents/picker': 'export function isKnownType() { return {}; }',

@@ -11,7 +11,7 @@ import { FakeTimers } from '../../../test/fakePorts';
 import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
 import { permissionAnswerScript, wrapScriptForResult } from './bridgeProtocol';
 import { ENVELOPE_MAX_CHARS } from './envelope';
-import { rememberLocalCopy } from './filePicker';
+import { rememberLocalCopy } from './localCopies';
 import {
   fileSystemKnobs,
   memoryDirectories,

@@ -7,7 +7,7 @@ import {
   resetMemoryFileSystem,
 } from '../../../test/memoryFileSystem';
 import { nativeCamera } from './camera';
-import { deleteLocalCopy } from './filePicker';
+import { deleteLocalCopy } from './localCopies';
 import { pickedFileType } from './pickedFileTypes';
 
 jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn() }));

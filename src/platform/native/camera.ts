@@ -2,7 +2,8 @@ import { launchCameraAsync } from 'expo-image-picker';
 import { AppState } from 'react-native';
 import type { CameraCapture, CaptureResult } from '../ports';
 import { fileUriFromPath } from '../fileUri';
-import { COMPRESSIBLE, compressPhoto, pathOfFileUri, rememberLocalCopy } from './filePicker';
+import { COMPRESSIBLE, compressPhoto, pathOfFileUri } from './filePicker';
+import { rememberLocalCopy } from './localCopies';
 import { rememberPickedFileType } from './pickedFileTypes';
 
 // expo-image-picker's own refusal (ImagePickerExceptions.kt, UserRejectedPermissionsException),

@@ -14,7 +14,7 @@ import {
   FILE_ACK_TIMEOUT_MS,
   type FileToDeliver,
 } from './fileDelivery';
-import { deleteLocalCopy } from './filePicker';
+import { deleteLocalCopy } from './localCopies';
 
 /** Where the delegate reads the files it hands to the page. */
 export interface PageFileSource {

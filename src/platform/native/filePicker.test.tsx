@@ -13,7 +13,8 @@ import {
 } from '../../../test/memoryFileSystem';
 import { fileUriFromPath } from '../fileUri';
 import type { PickFilesOptions } from '../ports';
-import { deleteLocalCopy, nativeFilePicker } from './filePicker';
+import { nativeFilePicker } from './filePicker';
+import { deleteLocalCopy } from './localCopies';
 import { describeFile } from './nativeFileReader';
 
 const MIME_OF: Record<string, string> = {
