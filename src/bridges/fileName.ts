@@ -55,11 +55,7 @@ function utf8Length(text: string): number {
 /** The name cut to `FILE_NAME_BYTES`, whole characters only, keeping its extension. */
 function cutToBytes(name: string): string {
   if (name.length * 3 <= FILE_NAME_BYTES || utf8Length(name) <= FILE_NAME_BYTES) return name;
-  const extension = extensionFromFilename(name);
-  const tail =
-    extension !== null && extension.length <= LONGEST_KEPT_EXTENSION
-      ? name.slice(name.length - extension.length - 1)
-      : '';
+  const tail = extensionTail(name, 0, name.length);
   let budget = FILE_NAME_BYTES - utf8Length(tail);
   let end = 0;
   while (end < name.length - tail.length) {
@@ -89,13 +85,22 @@ const LONGEST_KEPT_EXTENSION = 16;
 export function cutFileName(text: string, start = 0, end = text.length): string {
   if (end - start <= FILE_NAME_LIMIT)
     return start === 0 && end === text.length ? text : text.slice(start, end);
-  const last = text.slice(end - LONGEST_KEPT_EXTENSION - 1, end);
-  const dot = last.lastIndexOf('.');
-  const tail = dot >= 0 && dot < last.length - 1 && !last.includes('/', dot) ? last.slice(dot) : '';
+  const tail = extensionTail(text, start, end);
   let cut = start + FILE_NAME_LIMIT - tail.length;
   const c = text.charCodeAt(cut - 1);
   if (c >= 0xd800 && c <= 0xdbff) cut -= 1;
   return text.slice(start, cut) + tail;
+}
+
+/**
+ * The "." and extension that end the name in text[start, end), as written,
+ * when it has one of at most `LONGEST_KEPT_EXTENSION` characters; else "".
+ * Only the name's last characters are read.
+ */
+function extensionTail(text: string, start: number, end: number): string {
+  const last = text.slice(Math.max(start, end - LONGEST_KEPT_EXTENSION - 1), end);
+  const dot = last.lastIndexOf('.');
+  return dot >= 0 && dot < last.length - 1 && !last.includes('/', dot) ? last.slice(dot) : '';
 }
 
 /** The lower-cased text after the last "." of the name's last part; none when empty or absent. */
