@@ -8,6 +8,29 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(p
   throw new Error(`LOMVARI_PLATFORM_HOST must be a bare host name, got "${platformHost}"`);
 }
 
+// Further origins whose pages load inside the app, such as a central sign-in
+// service: LOMVARI_IN_APP_ORIGINS=https://sso.example.edu,https://id.example.edu:8443.
+// They get no bridge, channel or permission; those stay with the platform's
+// origin. The same rule as src/app/inAppOrigins.ts, which this file cannot import.
+const HOST_NAME = '[a-z0-9]([a-z0-9-]*[a-z0-9])?(\\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*';
+const inAppOriginsText = process.env.LOMVARI_IN_APP_ORIGINS ?? '';
+const inAppOrigins =
+  inAppOriginsText.trim() === ''
+    ? []
+    : inAppOriginsText.split(',').map((entry) => {
+        const origin = entry.trim();
+        const port = /:([0-9]+)$/.exec(origin)?.[1];
+        if (
+          !new RegExp(`^https://${HOST_NAME}(:[0-9]{1,5})?$`, 'i').test(origin) ||
+          (port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535))
+        ) {
+          throw new Error(
+            `LOMVARI_IN_APP_ORIGINS must be a comma-separated list of origins (https://host[:port], no path), got "${origin}"`,
+          );
+        }
+        return origin.toLowerCase();
+      });
+
 // Page inspection in release builds exposes the signed-in session to anyone
 // with a cable, so it is off unless the build asks for it.
 const webInspection = process.env.LOMVARI_WEB_INSPECTION === 'true';
@@ -26,7 +49,10 @@ const config: ExpoConfig = {
   slug: 'lomvari',
   // versionName and versionCode of the Android build: raise both for every release.
   version: '1.0.0',
-  orientation: 'portrait',
+  // Follows the device (and its rotation lock) on phones and tablets alike. The
+  // activity handles rotation itself (configChanges), so the page and its history
+  // stay; full-screen video sets and restores the same unspecified orientation.
+  orientation: 'default',
   icon: LOGO,
   userInterfaceStyle: 'light',
   backgroundColor: OFF_WHITE,
@@ -39,6 +65,9 @@ const config: ExpoConfig = {
       'android.permission.MODIFY_AUDIO_SETTINGS',
       // The error view's retry when the network returns (expo-network).
       'android.permission.ACCESS_NETWORK_STATE',
+      // The platform's location requests (expo-location); fine only with enableHighAccuracy.
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
     ],
     // Asked for by the template or by libraries, used by nothing in the app.
     blockedPermissions: [
@@ -83,7 +112,15 @@ const config: ExpoConfig = {
     './plugins/withVideoCaptureQuery',
     './plugins/withReleaseBuild',
   ],
-  extra: { platformHost, webInspection },
+  extra: {
+    platformHost,
+    webInspection,
+    inAppOrigins,
+    // Nothing here uses Expo Router, but `expo export` takes src/app for its routes
+    // unless a root is named, and says so on every bundle. Expo's default folder,
+    // absent here, keeps the bundle as it was.
+    router: { root: 'app' },
+  },
 };
 
 export default config;

@@ -6,10 +6,11 @@
  *
  *   npm run bench:hermes
  *
- * The VM (a 57 MB package) is fetched on first use with `npm pack`, checked
- * against the integrity pinned here, and only its `hermes` binary is kept in
- * a cache folder ($LOMVARI_BENCH_CACHE, else ~/.cache/lomvari-bench), so
- * `npm ci` does not carry it and later runs start at once. The host VM lacks
+ * The VM (a 57 MB package) is fetched on first use with `npm pack`, with a
+ * line every few seconds on how far it is, checked against the integrity
+ * pinned here, and only its `hermes` binary is kept in a cache folder
+ * ($LOMVARI_BENCH_CACHE, else ~/.cache/lomvari-bench), so `npm ci` does not
+ * carry it and later runs start at once. The host VM lacks
  * classes, async functions and regular-expression property escapes; those
  * are lowered with Babel in this build only. LOMVARI_BENCH_ONLY=messages,files
  * runs only those groups of cases (cases.ts, GROUPS). LOMVARI_BENCH_KEEP=1 keeps the
@@ -18,15 +19,17 @@
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { homedir } from 'node:os';
@@ -52,8 +55,51 @@ function run(command: string, args: string[], options: { cwd?: string } = {}): s
   return result.stdout;
 }
 
+const PROGRESS_EVERY_MS = 3000;
+
+/**
+ * `npm pack` of the VM's package into `work`, with a line every few seconds
+ * on how far the download is: npm says nothing until it is done. It gets a
+ * cache of its own, so the growing file in its tmp folder is this download.
+ */
+async function packWithProgress(work: string): Promise<string> {
+  const cache = join(work, 'npm-cache');
+  const downloading = join(cache, '_cacache', 'tmp');
+  const fetched = () => {
+    try {
+      return readdirSync(downloading).reduce(
+        (sum, name) => sum + statSync(join(downloading, name)).size,
+        0,
+      );
+    } catch {
+      return 0; // not begun, or done and moved
+    }
+  };
+  const started = Date.now();
+  let most = 0; // the file leaves the tmp folder once it is whole
+  const progress = setInterval(() => {
+    most = Math.max(most, fetched());
+    const mb = (most / 1024 / 1024).toFixed(1);
+    const s = Math.round((Date.now() - started) / 1000);
+    console.log(`  ${mb} of 57 MB after ${s} s`);
+  }, PROGRESS_EVERY_MS);
+  const args = ['pack', HERMES_PACKAGE, '--json', '--pack-destination', work, '--cache', cache];
+  const child = spawn('npm', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const status = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  }).finally(() => clearInterval(progress));
+  if (status !== 0) throw new Error(`npm ${args.join(' ')} failed (${status}): ${stderr}`);
+  console.log(`  fetched in ${Math.round((Date.now() - started) / 1000)} s`);
+  return stdout;
+}
+
 /** The path of the cached VM binary, fetched and checked on first use. */
-function hermesBinary(): string {
+async function hermesBinary(): Promise<string> {
   const folder = BIN_FOLDER[process.platform];
   if (!folder || process.arch !== 'x64') {
     throw new Error(`${HERMES_PACKAGE} has no VM for ${process.platform}/${process.arch}`);
@@ -65,9 +111,7 @@ function hermesBinary(): string {
   const work = mkdtempSync(join(cacheDir, 'fetch-'));
   try {
     console.log(`fetching ${HERMES_PACKAGE} (57 MB, once) into ${cacheDir}`);
-    const [packed] = JSON.parse(
-      run('npm', ['pack', HERMES_PACKAGE, '--json', '--pack-destination', work]),
-    ) as { filename: string }[];
+    const [packed] = JSON.parse(await packWithProgress(work)) as { filename: string }[];
     const tarball = join(work, packed!.filename);
     // A binary from the registry runs here: it must be the one pinned above.
     const integrity = `sha512-${createHash('sha512').update(readFileSync(tarball)).digest('base64')}`;
@@ -259,6 +303,7 @@ const MESSAGES: { key: string; outcome: string; sized?: boolean }[] = [
   { key: 'msg.export.name', outcome: 'saved, name cut', sized: true },
   { key: 'msg.export.nameList', outcome: 'saved, name cut', sized: true },
   { key: 'msg.export.contentList', outcome: 'refused: 导出失败，请重试', sized: true },
+  { key: 'msg.pageDownload', outcome: 'saved' },
   { key: 'msg.link', outcome: 'refused: 无法打开链接', sized: true },
   { key: 'msg.link.limit', outcome: 'launched', sized: true },
   { key: 'console.60m', outcome: 'cut mark kept' },
@@ -304,7 +349,7 @@ for (const { key, sized } of MESSAGES) {
 }
 
 async function main(): Promise<void> {
-  const binary = hermesBinary();
+  const binary = await hermesBinary();
   const code = await bundle();
   const work = mkdtempSync(join(cacheDir, 'bundle-'));
   const file = join(work, 'cases.js');

@@ -215,6 +215,8 @@ describe('light theme', () => {
 
 describe('manifest', () => {
   const REQUESTED = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
@@ -223,11 +225,10 @@ describe('manifest', () => {
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ];
 
-  test('backup is off, the app stays portrait and asks for what it uses', async () => {
+  test('backup is off and the app asks for what it uses', async () => {
     const { manifest } = await readManifest();
     const application = manifest.application?.[0];
     expect(application?.$['android:allowBackup']).toBe('false');
-    expect(application?.activity?.[0]?.$['android:screenOrientation']).toBe('portrait');
 
     const entries = manifest['uses-permission'] ?? [];
     const requested = entries.filter((e) => e.$['tools:node'] !== 'remove');
@@ -249,6 +250,19 @@ describe('manifest', () => {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ]);
+  });
+
+  test('the app turns with the device, and turning keeps the activity and its web view', async () => {
+    const activity = (await readManifest()).manifest.application?.[0]?.activity?.[0];
+    // Unspecified: the sensor and the user's rotation lock decide, on phones and tablets.
+    // react-native-webview's full screen sets the same and restores what it found
+    // (RNCWebViewManagerImpl.kt onShowCustomView / onHideCustomView).
+    expect(activity?.$['android:screenOrientation']).toBe('unspecified');
+    // Without these a turn recreates the activity, and the web view loses its page.
+    const handled = (activity?.$['android:configChanges'] ?? '').split('|');
+    expect(handled).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']),
+    );
   });
 
   test('neither cloud backup nor a device-to-device transfer copies any app data', async () => {

@@ -44,7 +44,15 @@ export async function startE2E(
     /** A path of the demo platform whose link launches the app. */
     openLinkPath?: string;
   } & Partial<
-    Pick<PreviewOptions, 'denyPermissions' | 'filesFolder' | 'captureChoice' | 'networkOff'>
+    Pick<
+      PreviewOptions,
+      | 'denyPermissions'
+      | 'filesFolder'
+      | 'captureChoice'
+      | 'networkOff'
+      | 'dialogAnswers'
+      | 'location'
+    >
   > = {},
 ): Promise<E2E> {
   const demo = await startDemoServer({ scenario: options.scenario ?? 'normal' });
@@ -57,8 +65,10 @@ export async function startE2E(
       timeScale: options.timeScale ?? 100,
       downloadsFolder: downloads,
       denyPermissions: options.denyPermissions,
+      location: options.location,
       filesFolder: options.filesFolder,
       captureChoice: options.captureChoice,
+      dialogAnswers: options.dialogAnswers,
       networkOff: options.networkOff,
       openLink: options.openLinkPath === undefined ? undefined : demo.url(options.openLinkPath),
     });

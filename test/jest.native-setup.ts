@@ -68,3 +68,12 @@ jest.mock('expo-web-browser', () => ({
   getCustomTabsSupportingBrowsersAsync: jest.fn(),
   openBrowserAsync: jest.fn(),
 }));
+
+// expo-location's build/Location.js passes getCurrentPositionAsync to the
+// native module, which resolves { coords, timestamp, mocked } or rejects
+// (android LocationModule.kt:478); tests set the answer. Accuracy is the
+// package's own enum.
+jest.mock('expo-location', () => ({
+  Accuracy: jest.requireActual('expo-location/build/Location.types').LocationAccuracy,
+  getCurrentPositionAsync: jest.fn(),
+}));

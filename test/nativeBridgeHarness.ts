@@ -2,12 +2,21 @@
  * A Chromium page standing in for react-native-webview around the native page
  * bridge: `window.ReactNativeWebView.postMessage` is a binding that records
  * what every frame posts (with the sender's origin, as the library reports it
- * on current engines), the bridge is injected at document start in the main
- * frame the way the library wraps it, and `inject` plays `injectJavaScript`.
+ * on current engines), the bridge runs as the app's patched library runs its
+ * document-start script (RNCDocumentStartScript.java in
+ * patches/react-native-webview+13.16.1.patch): at the start of every document
+ * of the platform's origin, in every frame, before the page's scripts, or,
+ * on a web view without document-start scripts, in the main frame only, for
+ * that origin only, wrapped as the library wraps it. `inject` plays
+ * `injectJavaScript`.
  * `deliverFiles` answers a file chooser request as the app does: texts are
  * injected without waiting, and the page's `fileAck` envelopes pace them.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { NativeWebViewController } from '../src/platform/native/NativeWebViewController';
+import type { PageFileSource } from '../src/platform/native/fileChooserDelegate';
+import type { NavigationDelegate } from '../src/platform/ports';
 import type { PageEnvelope } from '../src/platform/native/bridgeProtocol';
 import { createBridgeSecret, parseEnvelope } from '../src/platform/native/envelope';
 import {
@@ -33,7 +42,15 @@ export interface BridgePageOptions {
   origin: string;
   /** Page script that runs at document start before the bridge (to change the engine). */
   beforeBridge?: string;
-  /** Another launch's bridge: its secret and before-content script (a controller's bridge script). */
+  /**
+   * Where the web view runs the bridge: at document start in every frame of
+   * the platform's origin (the default), or, without document-start scripts,
+   * from page start in the main frame. Page start comes after the page's
+   * first inline scripts on the phone; here it is stood in for by document
+   * start in the main frame, which is the best case of that path.
+   */
+  path?: 'documentStart' | 'pageStart';
+  /** Another launch's bridge: its secret and document-start script (a controller's bridge script). */
   launch?: { secret: string; script: string };
   /** Sees everything posted on the transport as it arrives (a controller's onMessage). */
   onPost?(message: PostedMessage): void;
@@ -129,10 +146,15 @@ export async function openBridgePage(
     window.ReactNativeWebView = { postMessage(data) { post(data); } };
   })();`);
   if (options.beforeBridge) await page.addInitScript(options.beforeBridge);
-  // react-native-webview wraps the before-content script like this.
   const bridgeScript =
     options.launch?.script ?? buildPageBridgeScript({ secret, channels: APP_CHANNELS });
-  await page.addInitScript(`(function() {\n${bridgeScript};\n})();`);
+  const origin = JSON.stringify(options.origin);
+  await page.addInitScript(
+    options.path === 'pageStart'
+      ? // The library's page-start path wraps the script like this.
+        `if (window.top === window && location.origin === ${origin}) (function() {\n${bridgeScript};\n})();`
+      : `if (location.origin === ${origin}) {\n${bridgeScript};\n}`,
+  );
 
   const waitFor = <T extends PageEnvelope>(match: (e: PageEnvelope) => boolean): Promise<T> => {
     const found = accepted.find(match);
@@ -198,5 +220,60 @@ export async function openBridgePage(
       await run('0');
     },
     close: () => context.close(),
+  };
+}
+
+/**
+ * A bridge page wired to the app's controller as react-native-webview wires
+ * it: what the page posts reaches the controller's `onMessage`, and the
+ * controller's `injectJavaScript` runs in the page. The bridge is the one
+ * the controller's launch would build (`secret`, `name`, `channels`).
+ */
+export async function openControllerPage(
+  browser: Browser,
+  controller: NativeWebViewController,
+  options: Omit<BridgePageOptions, 'launch' | 'onPost'> & {
+    secret: string;
+    name: string;
+    channels: readonly string[];
+  },
+): Promise<BridgePage> {
+  const { secret, name, channels, ...rest } = options;
+  const bridge = await openBridgePage(browser, {
+    ...rest,
+    launch: { secret, script: buildPageBridgeScript({ secret, name, channels }) },
+    onPost: ({ data, senderUrl }) =>
+      controller
+        .getViewState()
+        .handlers.onMessage({ nativeEvent: { data, url: senderUrl } } as WebViewMessageEvent),
+  });
+  const page = bridge.page;
+  controller.getViewState().handlers.ref({
+    injectJavaScript: (js) => void page.evaluate(js).catch(() => undefined),
+    reload: () => undefined,
+    goBack: () => undefined,
+  });
+  return bridge;
+}
+
+/** The controller's file source where no test picks files. */
+export const NO_FILES: PageFileSource = {
+  describeFile: () => {
+    throw new Error('no files here');
+  },
+  readChunk: async () => '',
+};
+
+/** A navigation delegate that lets every page in, noting the pages started in `started`. */
+export function openDoorDelegate(started: string[] = []): NavigationDelegate {
+  return {
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: (url) => void started.push(url),
+    onProgress: () => undefined,
+    onPageFinished: () => undefined,
+    onContentPainted: () => undefined,
+    onUrlChange: () => undefined,
+    onWebResourceError: () => undefined,
+    onHttpError: () => undefined,
   };
 }

@@ -241,8 +241,14 @@ function base64Of(bytes: number): string {
   return repeatTo(chunk, (bytes / 3) * 4);
 }
 
+const EXPORT_NAME = '年度导出 2024.bin';
+const exportMessage = (base64: string) => JSON.stringify({ filename: EXPORT_NAME, base64 });
+
 /** One 20 MB export from the bridge's envelopes to the save dialog. */
-async function exportOnce(): Promise<{ ms: number; longest: number; outcome: string }> {
+async function exportOnce(
+  fileName = EXPORT_NAME,
+  message: (base64: string) => string = exportMessage,
+): Promise<{ ms: number; longest: number; longestMessage: number; outcome: string }> {
   const { screen, saved, messages, debugLog } = benchScreen();
   const controller = new NativeWebViewController(
     { onPermissionRequest: () => undefined },
@@ -258,13 +264,16 @@ async function exportOnce(): Promise<{ ms: number; longest: number; outcome: str
   let envelopes: string[] | null = exportEnvelopes(
     SECRET,
     DOWNLOAD_CHANNEL,
-    JSON.stringify({ filename: '年度导出 2024.bin', base64: base64Of(bytes) }),
+    message(base64Of(bytes)),
   );
+  let longestMessage = 0;
   const { ms, longest } = await watchLoop(async () => {
     const list = envelopes!;
     envelopes = null;
     for (let i = 0; i < list.length; i++) {
+      const start = Date.now();
       onMessage({ nativeEvent: { data: list[i]!, url: `${APP}/` } } as never);
+      longestMessage = Math.max(longestMessage, Date.now() - start);
       list[i] = '';
       // Each envelope is its own message from the native side.
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -272,10 +281,10 @@ async function exportOnce(): Promise<{ ms: number; longest: number; outcome: str
     await handling;
   });
   const outcome =
-    saved.length === 1 && messages.shown[0]?.text === '文件已保存：年度导出 2024.bin'
+    saved.length === 1 && messages.shown[0]?.text === `文件已保存：${fileName}`
       ? 'saved'
       : `not saved: ${JSON.stringify(messages.shown)} ${debugLog.lines.join(' ')}`;
-  return { ms, longest, outcome };
+  return { ms, longest, longestMessage, outcome };
 }
 
 /**
@@ -299,6 +308,29 @@ async function exportCase(rows: Row[]): Promise<void> {
 }
 
 // ---- log messages -------------------------------------------------------------
+
+const PAGE_DOWNLOAD_NAME = '期末成绩 2024.xlsx';
+// The message the page bridge posts for an <a download> (pageDownloadScript.ts):
+// written out around the Base64 text, not through JSON.stringify.
+const pageDownloadMessage = (base64: string) =>
+  `{"filename":${JSON.stringify(PAGE_DOWNLOAD_NAME)},"base64":"${base64}"}`;
+
+/** A 20 MB file a page saves through `<a download>` (SheetJS, FileSaver.js), best of 3 as above. */
+async function pageDownloadCase(rows: Row[]): Promise<void> {
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await exportOnce(PAGE_DOWNLOAD_NAME, pageDownloadMessage));
+  const failed = runs.find((run) => run.outcome !== 'saved');
+  rows.push({
+    key: 'msg.pageDownload',
+    label: 'one 20 MB page download, envelopes to the save dialog (best of 3)',
+    ms: Math.min(...runs.map((run) => run.ms)),
+    longestTaskMs: Math.min(...runs.map((run) => run.longest)),
+    outcome: failed ? failed.outcome : 'saved',
+    note:
+      `longest envelope ${Math.min(...runs.map((run) => run.longestMessage))} ms; ` +
+      `first run: ${runs[0]!.ms} ms, longest task ${runs[0]!.longest} ms`,
+  });
+}
 
 function nested(depth: number, inner: string): string {
   return `${'['.repeat(depth)}${JSON.stringify(inner)}${']'.repeat(depth)}`;
@@ -677,6 +709,7 @@ const GROUPS: [string, (rows: Row[]) => void | Promise<void>][] = [
   ['health', healthCase],
   ['envelopes', envelopeCases],
   ['export', exportCase],
+  ['pageDownload', pageDownloadCase],
   ['messages', pageMessageCases],
   ['console', consoleCases],
   ['files', fileChunkCases],

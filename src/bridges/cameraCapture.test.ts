@@ -2,7 +2,7 @@ import { createFakeScreen, type FakeScreen } from '../../test/fakePorts';
 import type { CaptureKind, CaptureResult, FileSelectorParams } from '../platform/ports';
 import { captureKindsForAcceptTypes } from './cameraCapture';
 
-const REFUSED = '请在系统权限中允许麦克风权限后重试';
+const REFUSED = '请在系统权限中允许相机权限后重试';
 const PHOTO: CaptureResult = {
   status: 'captured',
   file: { name: 'photo 1.jpg', path: '/data/cache/ImagePicker/photo 1.jpg' },

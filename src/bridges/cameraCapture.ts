@@ -10,8 +10,11 @@ export interface CaptureScreen {
   _debugPrint(line: string): void;
 }
 
-/** The same words as a refused camera or microphone request of the page. */
-const PERMISSION_REFUSED = '请在系统权限中允许麦克风权限后重试';
+/**
+ * The capture is the app's own, so its refusal names the camera (a page's
+ * own camera request keeps the microphone wording it is specified with).
+ */
+const PERMISSION_REFUSED = '请在系统权限中允许相机权限后重试';
 const CAPTURE_FAILED = '文件选择失败，请重试';
 
 /**

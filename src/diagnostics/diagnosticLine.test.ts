@@ -41,6 +41,11 @@ describe('one diagnostic message is trimmed and cut to the limit', () => {
       `${'p'.repeat(LIMIT - 1)}😀tail`,
       'p'.repeat(LIMIT - 1) + mark(LIMIT + 5),
     ],
+    [
+      'half a pair just at the limit, then blanks: it fits',
+      `${'p'.repeat(LIMIT - 1)}\ud83d \u3000`,
+      `${'p'.repeat(LIMIT - 1)}\ud83d`,
+    ],
     ['blanks only', ' \u0085\ufeff'.repeat(30_000), null],
   ])('%s', (_, message, expected) => {
     expect(messageOf(formatDiagnosticLine(TIME, 'k', message))).toBe(expected);

@@ -141,11 +141,13 @@ export function diagnosticMessage(message: string): string {
     return message.slice(start, trimEnd(message, start, message.length));
   }
   if (isCut(message, start)) return message.slice(start);
-  const cut = cutAt(message, start);
-  // Only blanks after the limit: the trimmed message fits after all.
-  if (blankRunEnd(message, cut) === message.length) {
-    return message.slice(start, trimEnd(message, start, cut));
+  // Only blanks after the limit: the trimmed message fits after all (also
+  // when it ends on half of a pair just at the limit).
+  const limit = start + DIAGNOSTIC_MESSAGE_LIMIT;
+  if (blankRunEnd(message, limit) === message.length) {
+    return message.slice(start, trimEnd(message, start, limit));
   }
+  const cut = cutAt(message, start);
   // The mark counts the message as trimmed.
   return message.slice(start, cut) + cutMark(blankTailStart(message, start) - start);
 }
@@ -241,9 +243,9 @@ export function diagnosticMessageOfStart(
 ): string {
   if (length === start.length) return diagnosticMessage(start);
   const from = blankRunEnd(start, 0);
-  const cut = cutAt(start, from);
-  if (restBlank && blankRunEnd(start, cut) === start.length) {
-    return start.slice(from, trimEnd(start, from, cut));
+  const limit = from + DIAGNOSTIC_MESSAGE_LIMIT;
+  if (restBlank && blankRunEnd(start, limit) === start.length) {
+    return start.slice(from, trimEnd(start, from, limit));
   }
-  return start.slice(from, cut) + cutMark(length - from - tailBlanks);
+  return start.slice(from, cutAt(start, from)) + cutMark(length - from - tailBlanks);
 }

@@ -152,6 +152,38 @@ test.each<[string, (fake: FakeScreen) => void, string]>([
   expect(fake.controller.methodOrder.slice(-2)).toEqual(['clearCache', 'loadRequest']);
 });
 
+test.each<[string, (fake: FakeScreen) => void, string[]]>([
+  [
+    'offline',
+    (f) => (f.connectivity.connected = false),
+    ['[blank-page] Site data not cleared: the phone is offline'],
+  ],
+  [
+    'of unknown connection',
+    (f) => (f.connectivity.connected = null),
+    ['[blank-page] Cleared site data of https://app.lomvari.test: 1 caches, 1 service workers'],
+  ],
+  [
+    'unable to read its connection',
+    (f) => (f.connectivity.fail = new Error('no network state')),
+    ['[blank-page] Cleared site data of https://app.lomvari.test: 1 caches, 1 service workers'],
+  ],
+])(
+  'a phone that is %s: the site data stays only when it is offline; the reload comes',
+  async (_, knob, lines) => {
+    const fake = await screenOnPage();
+    knob(fake);
+    fake.controller.scriptResult = () => siteData({ done: true, caches: 1, serviceWorkers: 1 });
+    const run = fake.screen._handleBlankPageDetected(URL, fake.screen._pageGeneration, 2, REPORT);
+    await fake.timers.advance(SITE_DATA_WAIT_MS);
+    await run;
+    expect(recorded(fake).slice(2)).toEqual(lines);
+    const offline = fake.connectivity.connected === false;
+    expect(fake.controller.callsOf('runJavaScriptReturningResult')).toHaveLength(offline ? 0 : 1);
+    expect(fake.controller.methodOrder.slice(-2)).toEqual(['clearCache', 'loadRequest']);
+  },
+);
+
 test.each([
   ['no status at all', JSON.stringify('null')],
   ['a status without an origin', siteData({ origin: '', done: true, caches: 3 })],

@@ -12,10 +12,10 @@ import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
 /** What the blank-page recovery and the splash fix need of the screen. */
 export interface BlankPageScreen {
-  readonly _ports: Pick<ScreenPorts, 'timers'>;
+  readonly _ports: Pick<ScreenPorts, 'timers' | 'connectivity'>;
   readonly _controller: Pick<
     WebViewController,
-    'clearCache' | 'loadRequest' | 'runJavaScript' | 'runJavaScriptReturningResult'
+    'clearCache' | 'runJavaScript' | 'runJavaScriptReturningResult'
   >;
   readonly _appUri: Uri;
   readonly _screenShown: boolean;
@@ -25,6 +25,8 @@ export interface BlankPageScreen {
   update(fields: { _hasLoadError: boolean; _loadErrorMessage: string; _progress: number }): void;
   _recordDiagnostic(kind: string, message: string): void;
   _appUriWithCacheBust(): Uri;
+  /** Loads an address of the app's own; one the navigation policy sends away ends in the error view. */
+  _loadAppRequest(url: string): Promise<void>;
   _schedulePageHealthCheck(url: string, generation: number, options: { attempt: number }): void;
 }
 
@@ -64,7 +66,7 @@ export async function handleBlankPageDetected(
     screen._recordDiagnostic('blank-page', 'Clear cache and reload once');
     screen._recordDiagnostic('blank-page', await clearSiteData(screen));
     await screen._controller.clearCache();
-    await screen._controller.loadRequest(uriToString(screen._appUriWithCacheBust()));
+    await screen._loadAppRequest(uriToString(screen._appUriWithCacheBust()));
     return;
   }
 
@@ -79,7 +81,9 @@ export async function handleBlankPageDetected(
 /**
  * Has the page clear its origin's CacheStorage and Service Workers, waiting
  * at most `SITE_DATA_WAIT_MS`, and describes what was cleared. It never
- * fails: the reload goes ahead whatever the page did.
+ * fails: the reload goes ahead whatever the page did. While the phone is
+ * offline nothing is cleared: an offline-capable front end's Service Worker
+ * and caches are then all it has.
  */
 async function clearSiteData(screen: BlankPageScreen): Promise<string> {
   let timedOut = false;
@@ -97,6 +101,10 @@ async function clearSiteData(screen: BlankPageScreen): Promise<string> {
     return result === null ? null : decodeJsJsonResult(result);
   };
   try {
+    // A connection that cannot be read counts as there: the clearing goes on.
+    const connectivity = screen._ports.connectivity;
+    const connected = await Promise.race([connectivity.isConnected().catch(() => null), deadline]);
+    if (connected === false) return 'Site data not cleared: the phone is offline';
     const name = createSiteDataStateName();
     let state = await ask(siteDataClearScript(uriToString(screen._appUri), name));
     if (state === null || !isSiteDataStatus(state)) {

@@ -121,6 +121,40 @@ test('after an in-page URL change only the new page is checked', async () => {
   expect(lines(fake)).toEqual(['[health]']);
 });
 
+test.each([
+  ['a sign-in service', 'https://sso.example.edu/login?error=password'],
+  ['another port of the host', 'https://app.lomvari.test:8443/'],
+  ['another scheme', 'http://app.lomvari.test/'],
+  ['a blob address', 'blob:https://app.lomvari.test/0b6e3c1a'],
+])('a page of %s is recorded as it loads, and never probed or recovered', async (_name, url) => {
+  // A wrong-password page of a few hundred characters would count as blank.
+  const fake = await startedScreen(BLANK);
+  loadPage(fake, url);
+  fake.controller.events.onUrlChange(`${url}#retry`);
+  await fake.timers.advance(20_000);
+  expect(probes(fake)).toBe(0);
+  expect(fake.screen._diagnostics.map(untimed)).toEqual([
+    `[page-start] ${url}`,
+    `[page-finished] ${url}`,
+    `[url] ${url}#retry`,
+  ]);
+  expect(fake.controller.callsOf('loadRequest')).toHaveLength(1); // the initial load only
+});
+
+test('a URL change during the load and the page finished that follows get one check, after the finish', async () => {
+  const fake = await startedScreen();
+  fake.controller.events.onPageStarted(TEST_APP_URI);
+  fake.controller.events.onUrlChange(`${TEST_APP_URI}#/`);
+  await fake.timers.advance(3000);
+  fake.controller.events.onPageFinished(`${TEST_APP_URI}#/`);
+  await fake.timers.advance(5999);
+  expect(probes(fake)).toBe(0);
+  await fake.timers.advance(1);
+  expect(probes(fake)).toBe(1);
+  await fake.timers.advance(20_000);
+  expect(lines(fake)).toEqual(['[health]']);
+});
+
 test('the health line is the report as compact JSON, in message order with number text kept', async () => {
   const fake = await startedScreen();
   fake.controller.scriptResult = () => JSON.stringify('{"z":1.50,"10":true,"bodyHtmlLength":9000}');

@@ -1,5 +1,7 @@
 import type { ScreenPorts, ScriptResult, WebViewController } from '../platform/ports';
 import { toCompactJson, type JsonObject } from '../diagnostics/json';
+import { isSameOrigin } from '../navigation/navigationPolicy';
+import { tryParseUri, type Uri } from '../navigation/uri';
 import { errorText } from '../platform/errorText';
 import { decidePageHealth, readHealthSignals } from './healthDecision';
 import { PROBE_SCRIPT } from './probeScript';
@@ -8,6 +10,9 @@ import { PROBE_SCRIPT } from './probeScript';
 export interface HealthScreen {
   readonly _ports: Pick<ScreenPorts, 'timers'>;
   readonly _controller: Pick<WebViewController, 'runJavaScriptReturningResult'>;
+  readonly _appUri: Uri;
+  /** The first check armed last; only it runs of its page's first checks. */
+  _firstHealthCheck: object | null;
   readonly _screenShown: boolean;
   readonly _hasLoadError: boolean;
   readonly _currentUrl: string | null;
@@ -28,9 +33,10 @@ export const FIRST_HEALTH_CHECK_DELAY_MS = 6000;
 export const FOLLOW_UP_HEALTH_CHECK_DELAY_MS = 4000;
 
 /**
- * Arms a one-shot check for this page, unless the load error view is shown.
- * The timer is never cancelled: when it fires for a page that is no longer
- * current it does nothing.
+ * Arms a one-shot check for this page, unless the load error view is shown
+ * or the page is not on the platform's origin. The timer is never cancelled:
+ * when it fires for a page that is no longer current, or after a later first
+ * check of the same page was armed, it does nothing.
  */
 export function schedulePageHealthCheck(
   screen: HealthScreen,
@@ -42,14 +48,32 @@ export function schedulePageHealthCheck(
   // has cleared the error, before the retry's own page starts, and would then
   // probe the error page (and treat it as a blank start).
   if (screen._hasLoadError) return;
+  // Another site's page (a sign-in service's form, say) is not the app's to
+  // judge: a short one would count as blank and be "recovered" with the start page.
+  if (!isPlatformPage(screen, url)) return;
   const delay = attempt === 1 ? FIRST_HEALTH_CHECK_DELAY_MS : FOLLOW_UP_HEALTH_CHECK_DELAY_MS;
+  // A router's URL change during the load and the load's page finished arm
+  // two first checks of one page: only the later one runs.
+  const armed = {};
+  if (attempt === 1) screen._firstHealthCheck = armed;
   screen._ports.timers.setTimeout(() => {
+    if (attempt === 1 && screen._firstHealthCheck !== armed) return;
     if (!screen._screenShown) return;
     if (screen._hasLoadError) return;
     if (screen._currentUrl !== url) return;
     if (screen._pageGeneration !== generation) return;
     void screen._checkPageHealth(url, generation, attempt);
   }, delay);
+}
+
+function isPlatformPage(screen: HealthScreen, url: string): boolean {
+  const uri = tryParseUri(url);
+  if (uri === null) return false;
+  try {
+    return isSameOrigin(uri, screen._appUri);
+  } catch {
+    return false; // no start address to compare with
+  }
 }
 
 /** Probes the page, records the report, then removes a stale splash and treats a blank page. */

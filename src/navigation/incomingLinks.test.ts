@@ -7,6 +7,8 @@ import {
 } from '../../test/fakePorts';
 
 const LINK = 'https://app.lomvari.test/courses/math?unit=3#homework';
+/** The link as it loads: with the start address's marker. */
+const MARKED = 'https://app.lomvari.test/courses/math?unit=3&surface=app#homework';
 
 /** A fresh screen; `initial` is the link that launched the app. */
 async function launch(initial: string | null = null): Promise<FakeScreen> {
@@ -36,10 +38,10 @@ describe('platform links', () => {
     await flushMicrotasks();
     expect(loaded(f)).toEqual([TEST_APP_URI]);
     await startPageFinished(f);
-    expect(loaded(f)).toEqual([TEST_APP_URI, LINK]);
-    expect(linkLines(f)).toEqual([`[app-link] ${LINK}`]);
-    f.controller.events.onPageStarted(LINK);
-    f.controller.events.onPageFinished(LINK);
+    expect(loaded(f)).toEqual([TEST_APP_URI, MARKED]);
+    expect(linkLines(f)).toEqual([`[app-link] ${MARKED}`]);
+    f.controller.events.onPageStarted(MARKED);
+    f.controller.events.onPageFinished(MARKED);
     f.timers.frame();
     await flushMicrotasks();
     expect(loaded(f)).toHaveLength(2);
@@ -59,7 +61,7 @@ describe('platform links', () => {
     expect(loaded(f)).toEqual([TEST_APP_URI]);
     await f.screen._loadInitialPage();
     await startPageFinished(f);
-    expect(loaded(f)).toEqual([TEST_APP_URI, TEST_APP_URI, LINK]);
+    expect(loaded(f)).toEqual([TEST_APP_URI, TEST_APP_URI, MARKED]);
   });
 
   test('a link to the running app loads at once; the newest of several waiting wins', async () => {
@@ -67,9 +69,9 @@ describe('platform links', () => {
     f.links.open('https://app.lomvari.test/a');
     f.links.open('https://app.lomvari.test/b');
     await startPageFinished(f);
-    expect(loaded(f)).toEqual([TEST_APP_URI, 'https://app.lomvari.test/b']);
+    expect(loaded(f)).toEqual([TEST_APP_URI, 'https://app.lomvari.test/b?surface=app']);
     f.links.open(LINK);
-    expect(loaded(f)).toEqual([TEST_APP_URI, 'https://app.lomvari.test/b', LINK]);
+    expect(loaded(f)).toEqual([TEST_APP_URI, 'https://app.lomvari.test/b?surface=app', MARKED]);
   });
 
   test.each([
@@ -93,7 +95,7 @@ describe('platform links', () => {
     await startPageFinished(f);
     f.links.open('HTTPS://App.Lomvari.Test:443/x');
     expect(loaded(f)).toHaveLength(2);
-    expect(loaded(f)[1]).toMatch(/^https:\/\/app\.lomvari\.test(:443)?\/x$/);
+    expect(loaded(f)[1]).toMatch(/^https:\/\/app\.lomvari\.test(:443)?\/x\?surface=app$/);
   });
 
   test('a load the web view refuses is recorded; the blank-page target stays the start address', async () => {
@@ -102,9 +104,40 @@ describe('platform links', () => {
     f.controller.fail.set('loadRequest', new Error('view gone'));
     f.links.open(LINK);
     await flushMicrotasks();
-    expect(linkLines(f)).toEqual([`[app-link] ${LINK}`, `[app-link-error] view gone ${LINK}`]);
+    expect(linkLines(f)).toEqual([`[app-link] ${MARKED}`, `[app-link-error] view gone ${MARKED}`]);
     expect(f.screen._appUriWithCacheBust().host).toBe('app.lomvari.test');
     expect(f.screen._appUriWithCacheBust().path).toBe('/');
+  });
+});
+
+describe("the app's marker on a link", () => {
+  const SITE = 'https://app.lomvari.test';
+  test.each([
+    ['no query', `${SITE}/courses/math`, `${SITE}/courses/math?surface=app`],
+    ['a query and a fragment', LINK, MARKED],
+    ['an empty query', `${SITE}/x?#top`, `${SITE}/x?surface=app#top`],
+    ['a query that ends with "&"', `${SITE}/x?a=1&`, `${SITE}/x?a=1&surface=app`],
+    ['the marker already there', `${SITE}/x?surface=app&a=1`, `${SITE}/x?surface=app&a=1`],
+    [
+      'another surface, replaced in place',
+      `${SITE}/x?a=1&surface=web&b=2`,
+      `${SITE}/x?a=1&surface=app&b=2`,
+    ],
+    ['the marker twice, kept once', `${SITE}/x?surface=app&surface=app`, `${SITE}/x?surface=app`],
+    ['an escaped name', `${SITE}/x?%73urface=web`, `${SITE}/x?surface=app`],
+    [
+      'other pairs as written, escapes and "+" kept',
+      `${SITE}/x?q=a+b&n=%E4%B8%AD&flag&=v`,
+      `${SITE}/x?q=a+b&n=%E4%B8%AD&flag&=v&surface=app`,
+    ],
+    ['a fragment with a "?"', `${SITE}/x#/a?surface=web`, `${SITE}/x?surface=app#/a?surface=web`],
+  ])('%s', async (_name, link, expected) => {
+    const f = await launch();
+    await startPageFinished(f);
+    f.links.open(link);
+    expect(loaded(f)).toEqual([TEST_APP_URI, expected]);
+    // What the page reads of it.
+    expect(new URL(expected).searchParams.get('surface')).toBe('app');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ScreenPorts, WebViewController } from '../platform/ports';
+import type { ScreenPorts } from '../platform/ports';
 import { errorText } from '../platform/errorText';
 import { isSameOrigin, looksLikeDownload } from './navigationPolicy';
 import { tryParseUri, uriToString, type Uri } from './uri';
@@ -6,13 +6,13 @@ import { tryParseUri, uriToString, type Uri } from './uri';
 /** What opening incoming links needs of the screen. */
 export interface LinkScreen {
   readonly _ports: Pick<ScreenPorts, 'incomingLinks'>;
-  readonly _controller: Pick<WebViewController, 'loadRequest'>;
   readonly _appUri: Uri;
   readonly _hasLoadError: boolean;
   readonly _pageLoaded: boolean;
   _recordDiagnostic(kind: string, message: string): void;
   _debugPrint(line: string): void;
   _openExternalUrl(uri: Uri): Promise<void>;
+  _loadAppRequest(url: string): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -24,7 +24,8 @@ export interface LinkScreen {
  * tells the platform it runs in the app (and what the cache-clearing start
  * and the error view's retry load), so a link opens on top of it, once a
  * page of the current start has finished without an error. Only the newest
- * waiting link is kept.
+ * waiting link is kept. A link loads with the start address's marker
+ * `surface=app`, so that the page it opens knows it is in the app too.
  *
  * A download-like link goes to another application at once, as the
  * navigation policy sends it: the App Link filter covers every path of the
@@ -43,7 +44,7 @@ export function openIncomingLinks(screen: LinkScreen): () => void {
 
   const load = (url: string) => {
     screen._recordDiagnostic('app-link', url);
-    screen._controller.loadRequest(url).catch((error: unknown) => {
+    screen._loadAppRequest(url).catch((error: unknown) => {
       screen._recordDiagnostic('app-link-error', `${errorText(error)} ${url}`);
     });
   };
@@ -61,11 +62,12 @@ export function openIncomingLinks(screen: LinkScreen): () => void {
       void screen._openExternalUrl(uri);
       return;
     }
+    const marked = uriToString(withAppMarker(uri));
     if (startPageShown()) {
       waiting = null;
-      load(url);
+      load(marked);
     } else {
-      waiting = url;
+      waiting = marked;
     }
   };
 
@@ -101,5 +103,43 @@ function platformAddress(screen: LinkScreen, text: string): Uri | null {
     return isSameOrigin(uri, screen._appUri) ? uri : null;
   } catch {
     return null; // no start address to compare with
+  }
+}
+
+/** The start address's marker: the pair that tells a page it is shown in the app. */
+const MARKER_NAME = 'surface';
+const MARKER = `${MARKER_NAME}=app`;
+
+/**
+ * The address with `surface=app` in its query: added at the end, or in
+ * place of the first `surface` pair (later ones dropped), so the page's
+ * `URLSearchParams.get('surface')` reads "app". The other pairs and the
+ * fragment stay as written.
+ */
+export function withAppMarker(uri: Uri): Uri {
+  const pairs = uri.query === null || uri.query === '' ? [] : uri.query.split('&');
+  let marked = false;
+  const kept = pairs.flatMap((pair) => {
+    if (pairName(pair) !== MARKER_NAME) return [pair];
+    if (marked) return [];
+    marked = true;
+    return [MARKER];
+  });
+  if (!marked) {
+    // "?a=1&" gets "?a=1&surface=app", not an empty pair before it.
+    if (kept.at(-1) === '') kept.pop();
+    kept.push(MARKER);
+  }
+  return { ...uri, query: kept.join('&') };
+}
+
+/** A query pair's name as the page reads it: "+" is a space, escapes decoded. */
+function pairName(pair: string): string {
+  const eq = pair.indexOf('=');
+  const name = (eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
   }
 }

@@ -172,6 +172,37 @@ describe('decideNavigation', () => {
     );
   });
 
+  describe("the build's further in-app origins", () => {
+    const inApp = ['https://sso.example.edu', 'https://id.example.edu:8443'].map(
+      (origin) => tryParseUri(origin) as Uri,
+    );
+    test.each([
+      ['https://sso.example.edu/login?service=x', 'navigate'],
+      ['HTTPS://SSO.Example.Edu:443/cas/login', 'navigate'],
+      ['https://id.example.edu:8443/auth', 'navigate'],
+      // Nothing else of the rule changes for them.
+      ['https://sso.example.edu/files/terms.pdf', 'openExternally'],
+      ['https://sso.example.edu/export/x', 'openExternally'],
+      ['http://sso.example.edu/login', 'openExternally'],
+      ['https://sso.example.edu:8443/login', 'openExternally'],
+      ['https://id.example.edu/auth', 'openExternally'],
+      ['https://evil.sso.example.edu/login', 'openExternally'],
+      ['https://sso.example.edu.evil.test/login', 'openExternally'],
+      ['blob:https://sso.example.edu/6f1c', 'openExternally'],
+      ['filesystem:https://sso.example.edu/temporary/a.html', 'openExternally'],
+      [`${SITE}/courses`, 'navigate'],
+    ])('%s: %s', (url, action) => {
+      expect(decideNavigation(url, APP, inApp).action).toBe(action);
+    });
+
+    test('none by default, and none without a start address', () => {
+      expect(actionFor('https://sso.example.edu/login')).toBe('openExternally');
+      expect(decideNavigation('https://sso.example.edu/login', null, inApp).action).toBe(
+        'openExternally',
+      );
+    });
+  });
+
   test('without a start address nothing is the platform’s own', () => {
     expect(decideNavigation(`${SITE}/courses`, null).action).toBe('openExternally');
     expect(decideNavigation('about:blank', null).action).toBe('navigate');

@@ -47,7 +47,7 @@ const LONGEST_MARKER = 14;
 const SLASH_WALK_LIMIT = 32;
 
 /** What the origin test reads of an address. */
-type Origin = Pick<Uri, 'scheme' | 'host' | 'port'>;
+export type Origin = Pick<Uri, 'scheme' | 'host' | 'port'>;
 
 export type NavigationVerdict =
   | { readonly action: 'navigate' }
@@ -60,15 +60,20 @@ export type NavigationVerdict =
  * The decision for one navigation request, first match wins: an unparseable
  * address; a blob or filesystem address, in the app only when its inner origin
  * is the start address's and its inner address is not download-like; an internal scheme (no origin test); the start
- * address's origin unless download-like; otherwise another application. With
+ * address's origin, or one of the build's further in-app origins (a sign-in
+ * service), unless download-like; otherwise another application. With
  * no start address (a broken build setting) nothing counts as the platform's own.
  *
- * The web view lets a navigation through when the answer takes longer than
- * 250 ms, so the decision reads the address without escaping or copying it:
+ * The web view waits 250 ms for the answer and refuses the load meanwhile
+ * after that, so the decision reads the address without escaping or copying it:
  * its cost does not grow with a long path, query or fragment. The escaped
  * address is made only when another application is to get it.
  */
-export function decideNavigation(url: string, appUri: Uri | null): NavigationVerdict {
+export function decideNavigation(
+  url: string,
+  appUri: Uri | null,
+  inAppOrigins: readonly Origin[] = [],
+): NavigationVerdict {
   const parts = tryParseUriParts(url);
   if (!parts) return { action: 'unparseable' };
   if (INNER_ORIGIN_SCHEMES.has(parts.scheme)) {
@@ -86,7 +91,7 @@ export function decideNavigation(url: string, appUri: Uri | null): NavigationVer
   if (INTERNAL_SCHEMES.has(parts.scheme)) return { action: 'navigate' };
   if (
     appUri &&
-    isSameOrigin(parts, appUri) &&
+    (isSameOrigin(parts, appUri) || inAppOrigins.some((origin) => isSameOrigin(parts, origin))) &&
     !pathLooksLikeDownload(parts.text, parts.pathStart, parts.pathEnd)
   ) {
     return { action: 'navigate' };

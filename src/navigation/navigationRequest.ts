@@ -1,12 +1,14 @@
 import type { NavigationDecision, NavigationRequest, ScreenPorts } from '../platform/ports';
 import { errorText } from '../platform/errorText';
-import { decideNavigation } from './navigationPolicy';
+import { decideNavigation, type Origin } from './navigationPolicy';
 import { uriToString, type Uri } from './uri';
 
 /** What the navigation handler needs of the screen. */
 export interface NavigationScreen {
   readonly _ports: Pick<ScreenPorts, 'urlLauncher'>;
   readonly _appUri: Uri;
+  /** The build's further origins whose pages load in the app. */
+  readonly _inAppOrigins: readonly Origin[];
   _showSnackBar(text: string): void;
   _debugPrint(line: string): void;
   _openExternalUrl(uri: Uri): Promise<void>;
@@ -42,7 +44,7 @@ export function handleNavigationRequest(
   screen: NavigationScreen,
   request: NavigationRequest,
 ): NavigationDecision | Promise<NavigationDecision> {
-  const verdict = decideNavigation(request.url, readAppUri(screen));
+  const verdict = decideNavigation(request.url, readAppUri(screen), screen._inAppOrigins);
   switch (verdict.action) {
     case 'unparseable':
       screen._showSnackBar(CANNOT_OPEN_LINK);

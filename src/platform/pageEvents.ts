@@ -5,6 +5,7 @@ export type PageEvent =
   | { type: 'pageStarted'; url: string }
   | { type: 'progress'; progress: number }
   | { type: 'pageFinished'; url: string }
+  | { type: 'contentPainted'; url: string }
   | { type: 'urlChange'; url: string }
   | { type: 'resourceError'; error: WebResourceError }
   | { type: 'httpError'; error: HttpResponseError };
@@ -18,6 +19,8 @@ export function deliverPageEvent(delegate: NavigationDelegate, event: PageEvent)
       return delegate.onProgress(event.progress);
     case 'pageFinished':
       return delegate.onPageFinished(event.url);
+    case 'contentPainted':
+      return delegate.onContentPainted(event.url);
     case 'urlChange':
       return delegate.onUrlChange(event.url);
     case 'resourceError':

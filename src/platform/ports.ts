@@ -42,6 +42,13 @@ export interface NavigationDelegate {
   onPageStarted(url: string): void;
   onProgress(progress: number): void;
   onPageFinished(url: string): void;
+  /**
+   * The main frame's document has loaded its content (DOMContentLoaded) and
+   * painted some of it (first contentful paint); images and the like may
+   * still be loading. At most once per document, before or after its page
+   * finished; a document that never paints content gives none.
+   */
+  onContentPainted(url: string): void;
   onUrlChange(url: string): void;
   onWebResourceError(error: WebResourceError): void;
   onHttpError(error: HttpResponseError): void;
@@ -77,6 +84,56 @@ export interface WebViewPermissionRequest {
 
 export interface WebViewControllerParams {
   onPermissionRequest(request: WebViewPermissionRequest): void;
+  /** A platform page's `navigator.geolocation` call; refused when absent. */
+  onGeolocationRequest?(request: GeolocationRequest): void;
+  /** A platform page's `navigator.share` call; not shared when absent. */
+  onShareRequest?(request: ShareRequest): void;
+}
+
+/** A position as the page's Geolocation API gives it; null where the device does not know. */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+  altitude: number | null;
+  altitudeAccuracy: number | null;
+  heading: number | null;
+  speed: number | null;
+  /** Epoch milliseconds. */
+  timestamp: number;
+}
+
+/** The codes of the page's GeolocationPositionError. */
+export type GeolocationErrorCode = 1 | 2 | 3;
+
+export type GeolocationAnswer =
+  { ok: true; position: GeoPosition } | { ok: false; code: GeolocationErrorCode; message: string };
+
+/** One position asked by the page; answered once. */
+export interface GeolocationRequest {
+  /** The page's `enableHighAccuracy`. */
+  readonly highAccuracy: boolean;
+  /** The page's `timeout` in milliseconds; null when it set none. */
+  readonly timeoutMs: number | null;
+  answer(result: GeolocationAnswer): void;
+}
+
+/** What the page gave `navigator.share`, checked; at least one is there. */
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  /** Absolute. */
+  url?: string;
+}
+
+/** "dismissed" rejects the page's promise with AbortError. */
+export type ShareOutcome = 'shared' | 'dismissed';
+
+/** One share asked by the page; answered once. */
+export interface ShareRequest {
+  readonly content: ShareContent;
+  answer(outcome: ShareOutcome): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -168,7 +225,7 @@ export interface SaveDialog {
   saveFile(options: SaveFileOptions): Promise<string | null>;
 }
 
-export type DevicePermission = 'microphone' | 'camera';
+export type DevicePermission = 'microphone' | 'camera' | 'coarseLocation' | 'fineLocation';
 
 /** "granted" is the only status that grants. */
 export type DevicePermissionStatus =
@@ -257,6 +314,16 @@ export interface IncomingLinks {
   subscribe(listener: (url: string) => void): () => void;
 }
 
+export interface LocationReader {
+  /** The device's position now; its location permission must be held already. */
+  currentPosition(options: { highAccuracy: boolean }): Promise<GeoPosition>;
+}
+
+export interface ShareSheet {
+  /** Opens the system's share sheet; resolves once the phone says how it ended. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 /** Everything the screen is given. */
 export interface ScreenPorts {
   createWebViewController: CreateWebViewController;
@@ -274,4 +341,8 @@ export interface ScreenPorts {
   captureSourceSheet: CaptureSourceSheet;
   connectivity: Connectivity;
   incomingLinks: IncomingLinks;
+  /** Absent: the page's location requests are refused. */
+  location?: LocationReader;
+  /** Absent: the page's shares end as dismissed. */
+  shareSheet?: ShareSheet;
 }

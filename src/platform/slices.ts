@@ -1,8 +1,8 @@
 /**
  * Long work on page input, a slice at a time. The work is a generator that
  * yields at points where it may stop; between slices the event loop gets
- * back to other events, since on the phone the web view lets a navigation
- * through when JavaScript has not answered it within 250 ms.
+ * back to other events, since on the phone the web view holds a navigation
+ * until JavaScript answers it (and refuses it meanwhile after 250 ms).
  */
 import type { Clock, Timers } from './ports';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BRAND_TEAL, PROGRESS_TRACK } from '../app/brand';
 import { cssColor } from '../platform/color';
 
-/** A determinate bar; `value` from 0.0 to 1.0. */
+/** A determinate bar; `value` from 0.0 to 1.0. TalkBack reads it as one item with its percentage. */
 export function LinearProgressBar({
   value,
   height,
@@ -22,6 +22,7 @@ export function LinearProgressBar({
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
       style={[styles.track, { height, borderRadius: radius }, style]}

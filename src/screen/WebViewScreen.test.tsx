@@ -1,6 +1,14 @@
-import { act, fireEvent, render, screen as rn, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen as rn,
+  within,
+} from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../app/theme';
 import { createFakePorts, flushMicrotasks } from '../../test/fakePorts';
@@ -80,7 +88,12 @@ describe('composition', () => {
     );
     const view = render(draw(snapshot()));
     expect(onLoadingViewDrawn).not.toHaveBeenCalled();
-    fireEvent(within(rn.getByTestId('loading-view')).getByTestId('logo-image'), 'loadEnd');
+    fireEvent(
+      within(rn.getByTestId('loading-view')).getByTestId('logo-image', {
+        includeHiddenElements: true,
+      }),
+      'loadEnd',
+    );
     expect(onLoadingViewDrawn).toHaveBeenCalledTimes(1);
 
     // A start that fails before the logo has loaded still lets the launch screen go.
@@ -88,6 +101,60 @@ describe('composition', () => {
     onLoadingViewDrawn.mockClear();
     view.rerender(draw(snapshot({ hasLoadError: true })));
     expect(onLoadingViewDrawn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loading view for TalkBack', () => {
+  const draw = (s: ScreenSnapshot) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 640 },
+        insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      }}
+    >
+      <PaperProvider theme={appTheme}>
+        <ScreenComposition
+          snapshot={s}
+          webView={<Text>page</Text>}
+          actions={{ onRetry: jest.fn(), onCopyLog: jest.fn() }}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+
+  test('one item for the name and tagline, the bar with its values, no logo', () => {
+    render(draw(snapshot({ progress: 40 })));
+    const texts = rn.getByTestId('loading-texts');
+    expect(texts).toHaveProp('accessible', true);
+    expect(texts).toHaveTextContent('Lomvari智慧教学 App 正在启动');
+    const bar = rn.getByRole('progressbar');
+    expect(bar).toBe(rn.getByTestId('loading-progress'));
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 });
+    expect(
+      isHiddenFromAccessibility(rn.getByTestId('logo-image', { includeHiddenElements: true })),
+    ).toBe(true);
+  });
+
+  test('the start is announced once per appearance, not on each progress step', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const view = render(draw(snapshot()));
+    for (const progress of [10, 55, 99]) view.rerender(draw(snapshot({ progress })));
+    expect(announce.mock.calls).toEqual([['智慧教学 App 正在启动']]);
+    // A failed start, then "重新加载": the loading view comes anew.
+    view.rerender(draw(snapshot({ hasLoadError: true })));
+    view.rerender(draw(snapshot()));
+    expect(announce.mock.calls.filter(([text]) => text === '智慧教学 App 正在启动')).toHaveLength(
+      2,
+    );
+  });
+
+  test('the navigation bar strip under it is white', () => {
+    render(draw(snapshot()));
+    const strip = within(rn.getByTestId('loading-view')).getByTestId('navigation-bar-area');
+    expect(StyleSheet.flatten(strip.props.style)).toEqual({
+      height: 48,
+      backgroundColor: '#ffffff',
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type ControllerMethod,
   type FakeScreen,
 } from '../../test/fakePorts';
+import { composeLayers } from './composition';
 import { displayStateOf } from './snapshot';
 
 const PAGE = 'https://app.lomvari.test/?surface=app';
@@ -157,6 +158,10 @@ describe('page events', () => {
       isForMainFrame: false,
     });
   const httpError: Step = (f) => f.controller.events.onHttpError({ statusCode: 500, url: PAGE });
+  const painted =
+    (url: string): Step =>
+    (f) =>
+      f.controller.events.onContentPainted(url);
 
   test.each<[string, Step[], Partial<ReturnType<typeof state>>]>([
     [
@@ -170,6 +175,21 @@ describe('page events', () => {
       'page finished',
       [started, finished],
       { display: 'pageShown', progress: 100, pageLoaded: true },
+    ],
+    [
+      'content painted: the page shows, its load goes on',
+      [started, progress(70), painted(PAGE)],
+      { display: 'pageShown', progress: 70, pageLoaded: true, generation: 1 },
+    ],
+    [
+      'content painted of an address that is not the current one',
+      [started, painted(OTHER)],
+      { display: 'starting', pageLoaded: false },
+    ],
+    [
+      'content painted, then page finished',
+      [started, painted(PAGE), finished],
+      { display: 'pageShown', progress: 100 },
     ],
     [
       'later progress brings the top bar back',
@@ -281,6 +301,25 @@ describe('page events', () => {
       [OTHER, 2],
     ]);
     expect(install).toHaveBeenCalledTimes(2);
+  });
+
+  test('content painted takes the loading view away for the top bar; the check waits for page finished', async () => {
+    const f = createFakeScreen();
+    await flushMicrotasks();
+    const schedule = jest.spyOn(f.screen, '_schedulePageHealthCheck');
+    started(f);
+    progress(70)(f);
+    painted(PAGE)(f);
+    f.timers.frame();
+    expect(composeLayers(f.screen.getSnapshot())).toEqual([
+      { kind: 'webView' },
+      { kind: 'topProgressBar', value: 0.7 },
+    ]);
+    expect(kinds(f)).toEqual(['page-start']);
+    expect(schedule).not.toHaveBeenCalled();
+    painted(PAGE)(f);
+    finished(f);
+    expect(schedule.mock.calls).toEqual([[PAGE, 1]]);
   });
 
   test('a dead renderer is recorded and the start address loaded again', async () => {

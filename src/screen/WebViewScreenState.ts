@@ -27,7 +27,12 @@ import {
 } from '../navigation/navigationPolicy';
 import { handleNavigationRequest, openExternalUrl } from '../navigation/navigationRequest';
 import { closeWebTransientUi, handlePop } from '../navigation/backNavigation';
-import { uriToString, type Uri } from '../navigation/uri';
+import { tryParseUri, uriToString, type Uri } from '../navigation/uri';
+import {
+  handleAppLoadLanded,
+  handleNavigationSentAway,
+  loadAppRequest,
+} from '../navigation/appLoads';
 import {
   allowedExtensionsForAcceptTypes,
   extensionFromAcceptType,
@@ -45,6 +50,8 @@ import {
   ensureDevicePermissionsFor,
   handleWebViewPermissionRequest,
 } from '../bridges/permissionBridge';
+import { handleGeolocationRequest } from '../bridges/locationBridge';
+import { handleShareRequest } from '../bridges/shareBridge';
 import type {
   ConsoleMessage,
   FileCategory,
@@ -57,6 +64,8 @@ import type {
   WebResourceError,
   WebViewController,
   WebViewPermissionRequest,
+  GeolocationRequest,
+  ShareRequest,
 } from '../platform/ports';
 import { errorText } from '../platform/errorText';
 import { openIncomingLinks } from '../navigation/incomingLinks';
@@ -81,6 +90,8 @@ export interface WebViewScreenOptions {
   appUri: () => Uri;
   /** Whether a developer tool may inspect page contents (development builds). */
   inspectionEnabled: boolean;
+  /** Further origins whose pages load in the app ("https://sso.example.edu"); none by default. */
+  inAppOrigins?: readonly string[];
 }
 
 /**
@@ -98,11 +109,16 @@ export class WebViewScreenState {
   _pageGeneration = 0;
   _loadErrorMessage: string | null = null;
   _currentUrl: string | null = null;
+  /** The address of a load the app started that has not started a page yet. */
+  _appLoadUrl: string | null = null;
 
   readonly _ports: ScreenPorts;
   readonly _options: WebViewScreenOptions;
+  readonly _inAppOrigins: readonly Uri[];
   /** False once the screen has been removed from the display. */
   _screenShown = true;
+  /** The page health check armed last for a page's first look (pageHealth.ts). */
+  _firstHealthCheck: object | null = null;
 
   private _setUpDone = false;
   private _composePending = false;
@@ -114,6 +130,10 @@ export class WebViewScreenState {
   constructor(ports: ScreenPorts, options: WebViewScreenOptions) {
     this._ports = ports;
     this._options = options;
+    this._inAppOrigins = (options.inAppOrigins ?? []).flatMap((origin) => {
+      const uri = tryParseUri(origin);
+      return uri ? [uri] : [];
+    });
     this._snapshot = this._buildSnapshot();
     this._webLog = new WebLogChannel(this);
   }
@@ -176,6 +196,8 @@ export class WebViewScreenState {
     this._setUpDone = true;
     const controller = this._ports.createWebViewController({
       onPermissionRequest: (request) => this._handleWebViewPermissionRequest(request),
+      onGeolocationRequest: (request) => this._handleGeolocationRequest(request),
+      onShareRequest: (request) => this._handleShareRequest(request),
     });
     this._controller = controller;
     const requests: Promise<void>[] = [
@@ -200,6 +222,7 @@ export class WebViewScreenState {
         onPageStarted: (url) => this._onPageStarted(url),
         onProgress: (progress) => this._onProgress(progress),
         onPageFinished: (url) => this._onPageFinished(url),
+        onContentPainted: (url) => this._onContentPainted(url),
         onUrlChange: (url) => this._onUrlChange(url),
         onWebResourceError: (error) => this._onWebResourceError(error),
         onHttpError: (error) => this._onHttpError(error),
@@ -224,7 +247,7 @@ export class WebViewScreenState {
     try {
       const uri = this._appUri;
       await this._controller.clearCache();
-      await this._controller.loadRequest(uriToString(uri));
+      await this._loadAppRequest(uriToString(uri));
     } catch (error) {
       this.update({ _hasLoadError: true, _loadErrorMessage: errorText(error), _progress: 100 });
     }
@@ -232,6 +255,7 @@ export class WebViewScreenState {
 
   _onPageStarted(url: string): void {
     this._pageGeneration += 1;
+    this._appLoadUrl = null;
     this.update({ _currentUrl: url, _hasLoadError: false, _loadErrorMessage: null, _progress: 0 });
     this._recordDiagnostic('page-start', url);
   }
@@ -248,8 +272,19 @@ export class WebViewScreenState {
     this._schedulePageHealthCheck(url, generation);
   }
 
+  /**
+   * The start page is usable once it has painted its content: the loading
+   * view gives way and the top progress bar shows the rest of the load. The
+   * health check still waits for page finished.
+   */
+  _onContentPainted(url: string): void {
+    if (this._pageLoaded || url !== this._currentUrl) return;
+    this.update({ _pageLoaded: true });
+  }
+
   _onUrlChange(url: string): void {
     this._recordDiagnostic('url', url);
+    handleAppLoadLanded(this, url);
     if (url !== '' && url !== this._currentUrl) this._handleUrlChanged(url);
   }
 
@@ -387,7 +422,15 @@ export class WebViewScreenState {
   _handleNavigationRequest(
     request: NavigationRequest,
   ): NavigationDecision | Promise<NavigationDecision> {
-    return handleNavigationRequest(this, request);
+    const answer = handleNavigationRequest(this, request);
+    // Only navigate lets the address in; a pending answer always prevents.
+    if (answer !== 'navigate') handleNavigationSentAway(this, request.url);
+    return answer;
+  }
+
+  /** A load of the app's own (start page, retry, blank-page reload, link), watched until a page starts. */
+  _loadAppRequest(url: string): Promise<void> {
+    return loadAppRequest(this, url);
   }
 
   _isWebViewInternalUri(uri: Uri): boolean {
@@ -474,6 +517,14 @@ export class WebViewScreenState {
 
   _ensureDevicePermissionsFor(request: WebViewPermissionRequest): Promise<boolean> {
     return ensureDevicePermissionsFor(this, request);
+  }
+
+  _handleGeolocationRequest(request: GeolocationRequest): void {
+    handleGeolocationRequest(this, request);
+  }
+
+  _handleShareRequest(request: ShareRequest): void {
+    handleShareRequest(this, request);
   }
 }
 

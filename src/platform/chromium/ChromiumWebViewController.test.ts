@@ -74,6 +74,8 @@ async function attach(
   onPermissionRequest: (request: WebViewPermissionRequest) => void = () => undefined,
 ) {
   const events: string[] = [];
+  // Apart: a small page's first paint may come before or after its load.
+  const painted: string[] = [];
   const controller = new ChromiumWebViewController(
     page,
     { onPermissionRequest },
@@ -87,6 +89,7 @@ async function attach(
     onPageStarted: (url) => events.push(`started ${url}`),
     onProgress: (p) => events.push(`progress ${p}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
+    onContentPainted: (url) => painted.push(url),
     onUrlChange: (url) => events.push(`url ${url}`),
     onWebResourceError: (e) =>
       events.push(`error ${e.errorCode} ${e.description} ${e.url} ${e.isForMainFrame}`),
@@ -94,7 +97,7 @@ async function attach(
   };
   await controller.setNavigationDelegate(delegate);
   await controller.setOnConsoleMessage((m) => events.push(`console ${m.level} ${m.message}`));
-  return { controller, events };
+  return { controller, events, painted };
 }
 
 /** Waits (for the real browser) until the line has arrived `times` times. */
@@ -151,6 +154,41 @@ test('a load, an in-page change and a link in the engine order; only the link is
   await settled(events, `finished ${server.url('/second')}`);
   expect(events[0]).toBe(`ask ${server.url('/second')}`);
   expect(events[1]).toBe(`started ${server.url('/second')}`);
+});
+
+test('content painted comes once the page has its content painted, before a slow image lets it finish', async () => {
+  let imageAsked = false;
+  let release: () => void = () => undefined;
+  server.route('/held.png', (_req, res) => {
+    imageAsked = true;
+    release = () => {
+      res.writeHead(404);
+      res.end();
+    };
+  });
+  server.route('/slow-image', '<title>s</title><main>usable text</main><img src="/held.png">');
+  const { controller, events, painted } = await attach();
+  const url = server.url('/slow-image');
+  await controller.loadRequest(url);
+  await waitFor(() => painted.length > 0 && imageAsked, 'content painted', 5000);
+  expect(painted).toEqual([url]);
+  expect(events).not.toContain(`finished ${url}`);
+  release();
+  await settled(events, `finished ${url}`);
+  expect(painted).toEqual([url]);
+});
+
+test('a route written twice to one address is one URL change', async () => {
+  const { controller, events } = await attach();
+  await controller.loadRequest(server.url('/'));
+  await settled(events, `finished ${server.url('/')}`);
+  events.length = 0;
+  // docsify's hash router, then Swagger UI's deep link.
+  await page.evaluate(`location.hash = '/guide'; location.replace(location.href);
+    history.pushState({}, '', '/api#/grades'); history.replaceState({}, '');`);
+  // Script results come over the session that brings the page events, after them.
+  await controller.runJavaScript('1');
+  expect(events).toEqual([`url ${server.url('/#/guide')}`, `url ${server.url('/api#/grades')}`]);
 });
 
 test('a prevented navigation is held until answered, then leaves the page where it was', async () => {
@@ -441,6 +479,7 @@ describe('another origin reached through a redirect', () => {
       onPageStarted: (url) => events.push(`started ${url}`),
       onProgress: () => undefined,
       onPageFinished: (url) => events.push(`finished ${url}`),
+      onContentPainted: () => undefined,
       onUrlChange: () => undefined,
       onWebResourceError: () => undefined,
       onHttpError: () => undefined,
@@ -552,6 +591,7 @@ test('a handler that throws is reported, and what follows it still arrives', asy
     onPageStarted: fail('started'),
     onProgress: (p) => events.push(`progress ${p}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
+    onContentPainted: () => undefined,
     onUrlChange: (url) => events.push(`url ${url}`),
     onWebResourceError: fail('error'),
     onHttpError: fail('http'),

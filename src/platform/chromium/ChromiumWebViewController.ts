@@ -11,7 +11,7 @@
  * pages of the platform's origin, a required setting as on the phone, reach
  * the channels and the permission gate.
  */
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
 import type {
   Clock,
   ConsoleMessage,
@@ -30,6 +30,7 @@ import { consoleLevelName, exceptionText, PageEventMapper } from './pageEventMap
 import { FileChooserDelegate } from './fileChooserDelegate';
 import { CHANNEL_BINDING, channelScript } from './pageBridge';
 import { originOfUrl, PermissionDelegate } from './permissionDelegate';
+import { LocationShareDelegate } from './locationShareDelegate';
 import { NavigationRequests } from './navigationRequests';
 import { ScriptRequests } from './scriptRequests';
 import { SessionHistory } from './sessionHistory';
@@ -41,6 +42,10 @@ export interface ChromiumWebViewControllerOptions {
   clock?: Pick<Clock, 'epochMillis'>;
   /** Where failures of the app's handlers go; they never reach Chromium's event dispatch. */
   reportFailure?: (context: string, error: unknown) => void;
+  /** The downloads the page starts, which the phone's web view hands to Android; cancelled when absent. */
+  onDownload?: (download: Download) => void;
+  /** The page's alert, confirm and prompt, which the phone's web view shows itself; dismissed when absent. */
+  dialogs?: { show(dialog: Dialog): void; closed(): void };
 }
 
 export class ChromiumWebViewController implements WebViewController {
@@ -51,9 +56,11 @@ export class ChromiumWebViewController implements WebViewController {
   /** Settings to apply again to a fresh page after a renderer crash. */
   private readonly settings = new Map<string, (cdp: CDPSession) => Promise<unknown>>();
   private readonly app: AppHandlers;
+  private goBacks = 0;
 
   private readonly context: BrowserContext;
   private readonly origin: string | null;
+  private readonly options: ChromiumWebViewControllerOptions;
 
   private readonly mapper = new PageEventMapper(
     () => this.mainFrameId,
@@ -68,6 +75,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly channels: JavaScriptChannels;
   private readonly fileChooser: FileChooserDelegate;
   private readonly permissions: PermissionDelegate;
+  private readonly locationShare: LocationShareDelegate;
 
   constructor(
     page: Page,
@@ -75,6 +83,7 @@ export class ChromiumWebViewController implements WebViewController {
     options: ChromiumWebViewControllerOptions,
   ) {
     this.page = page;
+    this.options = options;
     // A malformed address has no origin: then nothing is taken from the page.
     this.origin = originOfUrl(options.platformOrigin);
     this.context = page.context();
@@ -104,6 +113,11 @@ export class ChromiumWebViewController implements WebViewController {
       onPermissionRequest: (request) => params.onPermissionRequest(request),
       reportFailure,
     });
+    this.locationShare = new LocationShareDelegate({
+      platformOrigin: () => this.origin,
+      params,
+      reportFailure,
+    });
     this.ready = this.attach(page);
     // A failure to attach shows up on the first call that waits for it.
     this.ready.catch(() => undefined);
@@ -112,6 +126,11 @@ export class ChromiumWebViewController implements WebViewController {
   /** The page that shows the web view now (a renderer crash brings a fresh one). */
   get currentPage(): Page {
     return this.page;
+  }
+
+  /** How often the app has gone back in the history (the preview says which step back took). */
+  get backSteps(): number {
+    return this.goBacks;
   }
 
   private async attach(page: Page): Promise<void> {
@@ -129,6 +148,8 @@ export class ChromiumWebViewController implements WebViewController {
     this.channels.listen(cdp);
     await Promise.all([
       cdp.send('Page.enable'),
+      // DOMContentLoaded and the first contentful paint of each document, with its loader.
+      cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
       // Document responses wait here, so a redirect can be asked about before it is followed.
@@ -145,18 +166,51 @@ export class ChromiumWebViewController implements WebViewController {
     );
     page.on('filechooser', (chooser) => void this.fileChooser.choose(chooser));
     page.on('crash', () => this.onCrash(page));
+    this.listenBesideTheApp(page, cdp);
     // The phone's web view offers no new windows: a popup's address comes
     // through routeNewWindows, the popup itself is closed (unless it has closed itself).
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
 
     await this.permissions.install(page);
+    await this.locationShare.install(page);
     await page.route(
       () => true,
       (route, request) => this.navigationRequests.route(route, request),
     );
     await this.navigationRequests.routeNewWindows();
     for (const apply of this.settings.values()) await apply(cdp);
-    for (const name of this.channels.names()) await page.addInitScript(channelScript(name));
+    for (const name of this.channels.names())
+      await page.addInitScript(channelScript(name, this.origin));
+  }
+
+  /** What the engine does by itself, never told to the app: downloads and the page's dialogs. */
+  private listenBesideTheApp(page: Page, cdp: CDPSession): void {
+    const { onDownload, dialogs, reportFailure } = this.options;
+    const guarded =
+      <T>(context: string, handle: (value: T) => void) =>
+      (value: T) => {
+        try {
+          handle(value);
+        } catch (error) {
+          reportFailure?.(context, error);
+        }
+      };
+    page.on(
+      'download',
+      onDownload
+        ? guarded('Download', onDownload)
+        : (download) => void download.cancel().catch(() => undefined),
+    );
+    // Without a listener Playwright dismisses each dialog at once.
+    if (!dialogs) return;
+    page.on(
+      'dialog',
+      guarded('Page dialog', (dialog: Dialog) => dialogs.show(dialog)),
+    );
+    cdp.on(
+      'Page.javascriptDialogClosed',
+      guarded('Page dialog', () => dialogs.closed()),
+    );
   }
 
   /** Like the phone's engine after a renderer crash, the web view is a fresh one. */
@@ -231,7 +285,7 @@ export class ChromiumWebViewController implements WebViewController {
     await this.ready;
     this.channels.add(name, onMessage);
     // Like the engine's channels, it appears from the next document on.
-    await this.page.addInitScript(channelScript(name));
+    await this.page.addInitScript(channelScript(name, this.origin));
   }
 
   async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {
@@ -269,6 +323,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async goBack(): Promise<void> {
+    this.goBacks += 1;
     await this.history.goBack();
   }
 }

@@ -43,6 +43,13 @@ export interface NavigatedWithinDocument {
   url: string;
 }
 
+export interface LifecycleEvent {
+  frameId: string;
+  loaderId: string;
+  /** "DOMContentLoaded", "firstContentfulPaint", "load", … */
+  name: string;
+}
+
 export interface RequestWillBeSent {
   requestId: string;
   loaderId: string;

@@ -42,13 +42,13 @@ test.each([
   }
 });
 
-test('a refused camera answers the empty list with the permission message', async () => {
+test('a refused camera answers the empty list with the message that names the camera', async () => {
   e2e = await startE2E({ denyPermissions: true });
   const { preview } = e2e;
   await e2e.waitForDiagnostic('page-finished');
   await preview.page.click('#capture-input');
   await waitFor(
-    () => preview.standIns.messages.shown.includes('请在系统权限中允许麦克风权限后重试'),
+    () => preview.standIns.messages.shown.includes('请在系统权限中允许相机权限后重试'),
     'the permission message',
   );
   await e2e.waitForDiagnostic('console.log', '[demo] capture-input cancelled');
@@ -82,15 +82,21 @@ test('the down scenario: the error view retries by itself once the network is ba
   expectRetriedStart(e2e.displayStates());
 });
 
-test('a launching platform link opens after the start page; another origin is ignored', async () => {
-  e2e = await startE2E({ openLinkPath: '/courses/physics' });
+test('a launching platform link opens after the start page with the app marker; another origin is ignored', async () => {
+  e2e = await startE2E({ openLinkPath: '/courses/physics?unit=3#homework' });
   const { demo, preview } = e2e;
-  await e2e.waitForDiagnostic('page-finished', `${demo.url('/courses/physics')}`);
+  const marked = demo.url('/courses/physics?unit=3&surface=app#homework');
+  await e2e.waitForDiagnostic('page-finished', marked);
+  expect(e2e.diagnostics('app-link').map((d) => d.message)).toEqual([marked]);
   expect(demo.requests.filter((r) => !r.startsWith('/api') && !r.startsWith('/missing'))).toEqual([
     '/?surface=app',
-    '/courses/physics',
+    '/courses/physics?unit=3&surface=app',
   ]);
+  // What the platform's pages read to know they are in the app.
+  expect(
+    await preview.page.evaluate(() => new URLSearchParams(location.search).get('surface')),
+  ).toBe('app');
   preview.standIns.links.open('https://www.example.org/phish');
   await e2e.waitForDiagnostic('app-link-ignored', 'https://www.example.org/phish');
-  expect(preview.page.url()).toBe(demo.url('/courses/physics'));
+  expect(preview.page.url()).toBe(marked);
 });

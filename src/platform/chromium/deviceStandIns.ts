@@ -14,9 +14,14 @@ import type {
   CaptureSourceChoice,
   CaptureSourceSheet,
   Connectivity,
+  GeoPosition,
   IncomingLinks,
+  LocationReader,
+  ShareContent,
+  ShareOutcome,
+  ShareSheet,
 } from '../ports';
-import type { Print } from './standIns';
+import { keepNewest, type Print } from './standIns';
 
 const silent: Print = () => undefined;
 
@@ -33,7 +38,7 @@ export class StandInCamera implements CameraCapture {
     private readonly print: Print = silent,
   ) {}
   async capture(options: CaptureOptions): Promise<CaptureResult> {
-    this.requests.push(options);
+    keepNewest(this.requests, options);
     const n = ++this.shots;
     const folder = await this.folder();
     await mkdir(folder, { recursive: true });
@@ -59,7 +64,7 @@ export class StandInCaptureSheet implements CaptureSourceSheet {
     private readonly print: Print = silent,
   ) {}
   choose(kinds: readonly CaptureKind[]): Promise<CaptureSourceChoice> {
-    this.offers.push([...kinds]);
+    keepNewest(this.offers, [...kinds]);
     const labels = [...kinds.map((k) => (k === 'photo' ? '拍照' : '录像')), '从相册或文件选择'];
     this.print(`[sheet] ${labels.join(' / ')}`);
     if (this.preset !== 'ask') {
@@ -69,6 +74,10 @@ export class StandInCaptureSheet implements CaptureSourceSheet {
     this.waiting?.(null);
     this.print(`[sheet] type: choose ${[...kinds, 'files', 'cancel'].join('|')}`);
     return new Promise((resolve) => (this.waiting = resolve));
+  }
+  /** A sheet waits for its answer. */
+  get isOpen(): boolean {
+    return this.waiting !== null;
   }
   /** The terminal's answer; false when no sheet is on show. */
   answer(choice: CaptureSourceChoice): boolean {
@@ -121,6 +130,47 @@ export class StandInIncomingLinks implements IncomingLinks {
   open(url: string): void {
     this.print(`[link] ${url}`);
     for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
+/** The phone "is" at one place (--location): every reading gives it, 10 m accurate. */
+export class StandInLocation implements LocationReader {
+  readonly readings: boolean[] = [];
+  constructor(
+    private readonly place: { latitude: number; longitude: number },
+    private readonly print: Print = silent,
+  ) {}
+  async currentPosition({ highAccuracy }: { highAccuracy: boolean }): Promise<GeoPosition> {
+    keepNewest(this.readings, highAccuracy);
+    const { latitude, longitude } = this.place;
+    this.print(`[location] ${latitude},${longitude}${highAccuracy ? ' (high accuracy)' : ''}`);
+    return {
+      latitude,
+      longitude,
+      accuracy: 10,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+      timestamp: Date.now(),
+    };
+  }
+}
+
+/** The share sheet on the terminal: says what would be shared, then ends as `outcome`. */
+export class StandInShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  constructor(
+    private readonly print: Print = silent,
+    public outcome: ShareOutcome = 'shared',
+  ) {}
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    keepNewest(this.shared, content);
+    const parts = (['title', 'text', 'url'] as const).flatMap((key) =>
+      content[key] === undefined ? [] : [`${key}: ${JSON.stringify(content[key])}`],
+    );
+    this.print(`[share] ${parts.join(', ')}: ${this.outcome}`);
+    return this.outcome;
   }
 }
 

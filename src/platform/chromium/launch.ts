@@ -82,6 +82,7 @@ export function newPhoneContext(
     // The app's theme is light in the system's dark mode too, and so its web
     // view's `prefers-color-scheme`; a dark desktop must not change that.
     colorScheme: 'light',
-    acceptDownloads: false,
+    // The web view's downloads are its controller's to save or cancel.
+    acceptDownloads: true,
   });
 }

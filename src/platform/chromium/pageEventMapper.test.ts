@@ -133,6 +133,107 @@ describe('the page event mapper', () => {
     expect(events).toEqual(expected);
   });
 
+  const committed = (loaderId: string, url: string) => ({
+    frame: { id: MAIN, loaderId, url },
+  });
+  const lifecycle = (loaderId: string, name: string, frameId = MAIN) => ({
+    frameId,
+    loaderId,
+    name,
+  });
+
+  test.each<[string, string[]]>([
+    [
+      'DOMContentLoaded, then the first contentful paint',
+      ['DOMContentLoaded', 'firstContentfulPaint'],
+    ],
+    ['the paint first', ['firstContentfulPaint', 'firstPaint', 'DOMContentLoaded']],
+    [
+      'each twice',
+      ['DOMContentLoaded', 'firstContentfulPaint', 'DOMContentLoaded', 'firstContentfulPaint'],
+    ],
+  ])('content painted comes once, when both have come: %s', (_name, names) => {
+    const { mapper, events } = record();
+    mapper.frameNavigated(committed('L1', 'https://p.test/'));
+    events.length = 0;
+    for (const name of names) mapper.lifecycleEvent(lifecycle('L1', name));
+    expect(events).toEqual(['contentPainted https://p.test/']);
+  });
+
+  test.each<[string, () => { mapper: PageEventMapper; events: string[] }]>([
+    [
+      'of a document that is gone',
+      () => {
+        const r = record();
+        r.mapper.frameNavigated(committed('L1', 'https://p.test/'));
+        r.mapper.lifecycleEvent(lifecycle('L1', 'DOMContentLoaded'));
+        r.mapper.frameNavigated(committed('L2', 'https://p.test/next'));
+        r.mapper.lifecycleEvent(lifecycle('L1', 'firstContentfulPaint'));
+        r.mapper.lifecycleEvent(lifecycle('L2', 'firstContentfulPaint'));
+        return r;
+      },
+    ],
+    [
+      'of a child frame',
+      () => {
+        const r = record();
+        r.mapper.frameNavigated(committed('L1', 'https://p.test/'));
+        r.mapper.lifecycleEvent(lifecycle('L1', 'DOMContentLoaded', 'child'));
+        r.mapper.lifecycleEvent(lifecycle('L1', 'firstContentfulPaint', 'child'));
+        return r;
+      },
+    ],
+    [
+      'of the error page of a failed load',
+      () => {
+        const r = record();
+        r.mapper.frameNavigated({
+          frame: {
+            id: MAIN,
+            loaderId: 'L1',
+            url: 'chrome-error://chromewebdata/',
+            unreachableUrl: 'https://p.test/',
+          },
+        });
+        r.mapper.lifecycleEvent(lifecycle('L1', 'DOMContentLoaded'));
+        r.mapper.lifecycleEvent(lifecycle('L1', 'firstContentfulPaint'));
+        return r;
+      },
+    ],
+  ])('no content painted for the steps %s', (_name, run) => {
+    expect(run().events.filter((e) => e.startsWith('contentPainted'))).toEqual([]);
+  });
+
+  test('a route written twice to one address is one URL change; the address after another is one again', () => {
+    const { mapper, events } = record();
+    mapper.frameNavigated(committed('L1', 'https://p.test/docs/'));
+    const within = (url: string) => mapper.navigatedWithinDocument({ frameId: MAIN, url });
+    // A page that writes its own address during the load, then docsify's
+    // fragment change and its location.replace of the same address.
+    within('https://p.test/docs/');
+    within('https://p.test/docs/#/guide');
+    within('https://p.test/docs/#/guide');
+    within('https://p.test/docs/');
+    mapper.loaded();
+    expect(events).toEqual([
+      'pageStarted https://p.test/docs/',
+      'progress 10',
+      'urlChange https://p.test/docs/',
+      'urlChange https://p.test/docs/#/guide',
+      'urlChange https://p.test/docs/',
+      'progress 100',
+      'pageFinished https://p.test/docs/',
+    ]);
+    // The same address committed anew is a page of its own, with its URL change.
+    events.length = 0;
+    mapper.frameNavigated(committed('L2', 'https://p.test/docs/'));
+    expect(events).toEqual([
+      'pageStarted https://p.test/docs/',
+      'progress 10',
+      'urlChange https://p.test/docs/',
+    ]);
+  });
+
   test('an HTTP error carries the address with its fragment; a sub-frame commit is no page event', () => {
     const { mapper, events } = record();
     mapper.requestWillBeSent({

@@ -13,7 +13,11 @@
  * | page finished       | Page.loadEventFired (also for the error page of a failed load), with the    |
  * |                     | last committed address (history updates during the load included)           |
  * | URL change          | after every page started (same address), Page.navigatedWithinDocument       |
- * |                     | (pushState, replaceState, fragment)                                         |
+ * |                     | (pushState, replaceState, fragment); not again for the address the last URL |
+ * |                     | change gave (a router that writes its route twice, see below)               |
+ * | content painted     | Page.lifecycleEvent DOMContentLoaded and firstContentfulPaint of the main   |
+ * |                     | frame's committed document (its loader), once both have come; none for the  |
+ * |                     | error page of a failed load                                                 |
  * | resource error      | Network.loadingFailed, any frame; main-frame flag for the main frame's      |
  * |                     | document request; code as the engine's ERROR_* (-6 refused, -2 lookup),     |
  * |                     | description the net error ("net::ERR_CONNECTION_REFUSED"); cancelled        |
@@ -31,12 +35,20 @@
  * | permission request  | getUserMedia through the gate of pageBridge.ts (permissionDelegate.ts)      |
  * | render process gone | Playwright crash; a fresh page with the same settings and channels takes    |
  * |                     | the crashed one's place                                                     |
+ *
+ * Front-end routers often write one route change twice, the second time to
+ * the same address: docsify's hash router does `location.replace` of the
+ * address its hashchange brought, reveal.js's hash mode a `replaceState` of
+ * the fragment it was sent to, Swagger UI's deep links a `pushState` and then
+ * a `replaceState` without an address. Chromium reports each; they are one
+ * change, so only the first comes through.
  */
 import type { CDPSession } from 'playwright-core';
 import type { PageEvent } from '../pageEvents';
 import type {
   ExceptionDetails,
   FrameNavigated,
+  LifecycleEvent,
   LoadingFailed,
   LoadingFinished,
   NavigatedWithinDocument,
@@ -47,6 +59,11 @@ import type {
 /** Chromium's load events of one page as the engine's page events. */
 export class PageEventMapper {
   private lastCommittedUrl = '';
+  /** The address of the last URL change given, until the next page started. */
+  private lastUrlChange: string | null = null;
+  /** What the main frame's committed document has reached towards being painted. */
+  private paint: { loaderId: string; loaded: boolean; painted: boolean; given: boolean } | null =
+    null;
   private readonly requestUrls = new Map<string, string>();
   private readonly mainDocumentRequests = new Set<string>();
   /** Main-frame document requests that failed and whose page started was delivered early. */
@@ -63,6 +80,7 @@ export class PageEventMapper {
     cdp.on('Page.navigatedWithinDocument', (e) => this.navigatedWithinDocument(e));
     cdp.on('Page.domContentEventFired', () => this.domContentLoaded());
     cdp.on('Page.loadEventFired', () => this.loaded());
+    cdp.on('Page.lifecycleEvent', (e) => this.lifecycleEvent(e));
     cdp.on('Network.requestWillBeSent', (e) => this.requestWillBeSent(e));
     cdp.on('Network.loadingFinished', (e) => this.loadingFinished(e));
     cdp.on('Network.loadingFailed', (e) => this.loadingFailed(e));
@@ -77,20 +95,40 @@ export class PageEventMapper {
       const failed = frame.unreachableUrl ?? this.lastCommittedUrl;
       const early = this.failedLoaders.delete(frame.loaderId);
       this.lastCommittedUrl = failed;
+      this.paint = null;
+      this.lastUrlChange = null;
       if (!early) this.deliver({ type: 'pageStarted', url: failed });
-      this.deliver({ type: 'urlChange', url: failed });
+      this.urlChange(failed);
       return;
     }
     this.lastCommittedUrl = url;
+    this.paint = { loaderId: frame.loaderId, loaded: false, painted: false, given: false };
+    this.lastUrlChange = null;
     this.deliver({ type: 'pageStarted', url });
     this.deliver({ type: 'progress', progress: 10 });
-    this.deliver({ type: 'urlChange', url });
+    this.urlChange(url);
   }
 
   navigatedWithinDocument(e: NavigatedWithinDocument): void {
     if (e.frameId !== this.mainFrameId()) return;
     this.lastCommittedUrl = e.url;
-    this.deliver({ type: 'urlChange', url: e.url });
+    if (e.url !== this.lastUrlChange) this.urlChange(e.url);
+  }
+
+  lifecycleEvent(e: LifecycleEvent): void {
+    const paint = this.paint;
+    if (e.frameId !== this.mainFrameId() || paint === null || e.loaderId !== paint.loaderId) return;
+    if (e.name === 'DOMContentLoaded') paint.loaded = true;
+    else if (e.name === 'firstContentfulPaint') paint.painted = true;
+    else return;
+    if (!paint.loaded || !paint.painted || paint.given) return;
+    paint.given = true;
+    this.deliver({ type: 'contentPainted', url: this.lastCommittedUrl });
+  }
+
+  private urlChange(url: string): void {
+    this.lastUrlChange = url;
+    this.deliver({ type: 'urlChange', url });
   }
 
   domContentLoaded(): void {
@@ -129,6 +167,7 @@ export class PageEventMapper {
       // The engine reports page started, then the error, then page finished.
       this.failedLoaders.add(e.requestId);
       this.lastCommittedUrl = url;
+      this.lastUrlChange = null;
       this.deliver({ type: 'pageStarted', url });
     }
     this.deliver({ type: 'resourceError', error });
@@ -148,6 +187,8 @@ export class PageEventMapper {
   /** A fresh page after a renderer crash: nothing of the old one's loads is left. */
   reset(): void {
     this.lastCommittedUrl = '';
+    this.lastUrlChange = null;
+    this.paint = null;
     this.requestUrls.clear();
     this.mainDocumentRequests.clear();
     this.failedLoaders.clear();

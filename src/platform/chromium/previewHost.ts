@@ -15,6 +15,7 @@ import { WebViewScreenState } from '../../screen/WebViewScreenState';
 import type { DisplayState, ScreenSnapshot } from '../../screen/snapshot';
 import { ChromiumWebViewController } from './ChromiumWebViewController';
 import { launchChromium, newPhoneContext } from './launch';
+import { boundPlaywrightRecords } from './playwrightRecords';
 import { ScaledTimers } from './scaledTimers';
 import { writeSampleFiles } from './demo/sampleFiles';
 import {
@@ -22,6 +23,8 @@ import {
   StandInCaptureSheet,
   StandInConnectivity,
   StandInIncomingLinks,
+  StandInLocation,
+  StandInShareSheet,
 } from './deviceStandIns';
 import type { CaptureSourceChoice } from '../ports';
 import {
@@ -36,10 +39,13 @@ import {
   desktopClipboard,
   type Print,
 } from './standIns';
+import { StandInDownloads, StandInPageDialogs, type DialogAnswers } from './webViewStandIns';
 
 export interface PreviewOptions {
   /** The screen's start address. */
   appUri: string;
+  /** Further origins whose pages load in the app, as the build's LOMVARI_IN_APP_ORIGINS. */
+  inAppOrigins?: readonly string[];
   headless?: boolean;
   /** Delays of the screen's timers are divided by this (1 = real time). */
   timeScale?: number;
@@ -48,14 +54,20 @@ export interface PreviewOptions {
   /** Where the save dialog stand-in writes exports. */
   downloadsFolder: string;
   denyPermissions?: boolean;
+  /** Where the phone "is" for the pages' location requests; refused when absent. */
+  location?: { latitude: number; longitude: number };
   /** "复制日志" copies to the desktop's clipboard where there is one (else to the terminal). */
   desktopClipboard?: boolean;
   /** What the capture sheet answers; 'ask' waits for the terminal. Default: the files. */
   captureChoice?: CaptureSourceChoice | 'ask';
+  /** How the page's alert, confirm and prompt are answered; 'ask' waits for the terminal. Default 'auto'. */
+  dialogAnswers?: DialogAnswers;
   /** Start with the phone's network off. */
   networkOff?: boolean;
   /** A platform link that launches the app. */
   openLink?: string;
+  /** The phone's font size setting for the app's views (1 is the default, 2 Android's largest). */
+  fontScale?: number;
   /** The terminal; silent when absent. */
   print?: Print;
   /** The app left through the back ladder. */
@@ -82,9 +94,15 @@ export interface PreviewStandIns {
   captureSheet: StandInCaptureSheet;
   connectivity: StandInConnectivity;
   links: StandInIncomingLinks;
+  location: StandInLocation | null;
+  shareSheet: StandInShareSheet;
+  downloads: StandInDownloads;
+  dialogs: StandInPageDialogs;
 }
 
 export interface Preview {
+  /** The screen's start address. */
+  readonly appUri: string;
   browser: Browser;
   context: BrowserContext;
   /** The page that shows the web view now (a fresh one after a renderer crash). */
@@ -93,11 +111,15 @@ export interface Preview {
   standIns: PreviewStandIns;
   /** Every display state the screen has drawn, in order (the first is the initial one). */
   displayStates: DisplayStateChange[];
+  /** The font size setting the app's views are drawn at. */
+  fontScale: number;
   close(): Promise<void>;
 }
 
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const print = options.print ?? (() => undefined);
+  // A preview session loads thousands of pages.
+  boundPlaywrightRecords();
   const browser = await launchChromium({ headless: options.headless ?? true });
   let sampleFolder: string | undefined;
   let cameraFolder: string | undefined;
@@ -114,7 +136,13 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       launcher: new LoggingUrlLauncher(print),
       picker: new FolderFilePicker(filesFolder, print),
       saveDialog: new FolderSaveDialog(options.downloadsFolder, print),
-      permissions: new StandInPermissions(!options.denyPermissions, print),
+      permissions: new StandInPermissions(
+        (permission) =>
+          permission === 'coarseLocation' || permission === 'fineLocation'
+            ? options.location !== undefined
+            : !options.denyPermissions,
+        print,
+      ),
       clipboard: new PrintingClipboard(print, options.desktopClipboard ? desktopClipboard() : null),
       messages: new PrintingMessageHost(print),
       appExit: new EndingAppExit(() => options.onExit?.()),
@@ -130,6 +158,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         print,
       ),
       links: new StandInIncomingLinks(options.openLink ?? null, print),
+      location: options.location ? new StandInLocation(options.location, print) : null,
+      shareSheet: new StandInShareSheet(print),
+      // The phone's download manager saves where the save dialog stand-in does.
+      downloads: new StandInDownloads(options.downloadsFolder, print),
+      dialogs: new StandInPageDialogs(options.dialogAnswers, print),
     };
     if (options.networkOff) await context.setOffline(true);
     let controller: ChromiumWebViewController | undefined;
@@ -142,6 +175,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
           // As the phone's controller reports them.
           reportFailure: (context, error) =>
             standIns.debugLog.print(`❌ ${context} error: ${errorText(error)}`),
+          onDownload: (download) => void standIns.downloads.save(download),
+          dialogs: standIns.dialogs,
         })),
       urlLauncher: standIns.launcher,
       filePicker: standIns.picker,
@@ -157,10 +192,13 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       captureSourceSheet: standIns.captureSheet,
       connectivity: standIns.connectivity,
       incomingLinks: standIns.links,
+      ...(standIns.location ? { location: standIns.location } : {}),
+      shareSheet: standIns.shareSheet,
     };
     const screen = new WebViewScreenState(ports, {
       appUri: lazyAppUri(() => options.appUri),
       inspectionEnabled: true,
+      inAppOrigins: options.inAppOrigins,
     });
     const displayStates: DisplayStateChange[] = [];
     const observe = () => {
@@ -174,6 +212,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     observe();
     screen.initState();
     return {
+      appUri: options.appUri,
       browser,
       context,
       get page() {
@@ -182,6 +221,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       screen,
       standIns,
       displayStates,
+      fontScale: options.fontScale ?? 1,
       close: async () => {
         screen.dispose();
         await browser.close();

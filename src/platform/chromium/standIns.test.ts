@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { base64Text } from '../../../test/fakePorts';
 import {
   FolderSaveDialog,
+  LoggingUrlLauncher,
   PrintingClipboard,
   PrintingMessageHost,
   TerminalDebugLog,
+  keepNewest,
 } from './standIns';
 
 let folder: string;
@@ -54,6 +56,17 @@ describe('the save dialog stand-in', () => {
     const path = await save(new FolderSaveDialog(folder), name, 'x');
     expect(path).toBe(join(folder, expected));
   });
+});
+
+test('records keep the newest, dropped in batches', async () => {
+  const list: number[] = [];
+  for (let i = 1; i <= 10; i++) keepNewest(list, i, 3);
+  // At most twice the kept number, the newest always there.
+  expect(list).toEqual([5, 6, 7, 8, 9, 10]);
+  const launcher = new LoggingUrlLauncher();
+  for (let i = 0; i < 1000; i++) await launcher.launchExternal(`https://example.org/${i}`);
+  expect(launcher.launched.length).toBeLessThanOrEqual(200);
+  expect(launcher.launched.at(-1)).toBe('https://example.org/999');
 });
 
 test('the debug log writes every line and keeps only the newest', () => {

@@ -30,6 +30,15 @@ const silent: Print = () => undefined;
 /** Lines the terminal debug log keeps for `log`, checks and tests; older ones only went by. */
 export const KEPT_DEBUG_LINES = 2000;
 
+/** How many of its records (addresses launched, files saved, requests) a stand-in keeps. */
+export const KEPT_RECORDS = 100;
+
+/** Appends `item` and keeps the newest `keep`: the oldest go in batches, so a long run costs no more per item. */
+export function keepNewest<T>(list: T[], item: T, keep = KEPT_RECORDS): void {
+  list.push(item);
+  if (list.length > 2 * keep) list.splice(0, list.length - keep);
+}
+
 /** Writes each line as it comes and keeps the newest `keep` (at most twice that, briefly). */
 export class TerminalDebugLog implements DebugLog {
   readonly lines: string[] = [];
@@ -53,10 +62,11 @@ export class TerminalDebugLog implements DebugLog {
 
 /** Another application would open the address; here it is logged and taken. */
 export class LoggingUrlLauncher implements UrlLauncher {
+  /** The newest addresses launched (at least the last `KEPT_RECORDS`), oldest first. */
   readonly launched: string[] = [];
   constructor(private readonly print: Print = silent) {}
   async launchExternal(url: string): Promise<boolean> {
-    this.launched.push(url);
+    keepNewest(this.launched, url);
     this.print(`[launcher] open externally: ${url}`);
     return true;
   }
@@ -92,7 +102,7 @@ export class FolderFilePicker implements FilePicker {
     private readonly print: Print = silent,
   ) {}
   async pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null> {
-    this.requests.push(options);
+    keepNewest(this.requests, options);
     const folder = await this.folder();
     const names = (await readdir(folder, { withFileTypes: true }))
       .filter((e) => e.isFile() && offered(e.name, options))
@@ -112,40 +122,33 @@ export class FolderFilePicker implements FilePicker {
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * Writes each export into one folder under its suggested name, never over an
- * existing file: "name (n).ext" for the next free n. A name is claimed by
- * creating its file exclusively, so saves running side by side (or another
- * process) never take the same one.
+ * New files in one folder, never over an existing one: "name (n).ext" for
+ * the next free n. A name is claimed by creating its file exclusively, so
+ * writers running side by side (or another process) never take the same one.
  */
-export class FolderSaveDialog implements SaveDialog {
-  readonly saved: { path: string; options: SaveFileOptions }[] = [];
-  /** Per suggested name, the next number to try, found from the folder once. */
+export class FreshFiles {
+  /** Per name, the next number to try, found from the folder once. */
   private readonly counters = new Map<string, number>();
   private readonly scans = new Map<string, Promise<number>>();
-  constructor(
-    private readonly folder: string,
-    private readonly print: Print = silent,
-  ) {}
-  async saveFile(options: SaveFileOptions): Promise<string | null> {
+  constructor(readonly folder: string) {}
+
+  /**
+   * Gives `write` the path of a file it must create exclusively (flag "wx"):
+   * on EEXIST the next name is tried. Resolves to the path written.
+   */
+  async create(name: string, write: (path: string) => Promise<void>): Promise<string> {
     await mkdir(this.folder, { recursive: true });
-    // The suggested name comes from the page: it names a file, never a path.
-    const name = basename(options.fileName.replace(/\\/g, '/')) || 'download';
     const ext = extname(name);
     const stem = name.slice(0, name.length - ext.length);
-    const { text, start, end } = options.base64;
-    const bytes = Buffer.from(text.slice(start, end), 'base64');
     for (;;) {
       const n = await this.claim(name, stem, ext);
       const path = resolve(this.folder, n === 0 ? name : `${stem} (${n})${ext}`);
       try {
-        await writeFile(path, bytes, { flag: 'wx' });
+        await write(path);
+        return path;
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
-        throw error;
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      this.saved.push({ path, options });
-      this.print(`[save dialog] saved ${bytes.length} bytes to ${path}`);
-      return path;
     }
   }
 
@@ -179,18 +182,50 @@ export class FolderSaveDialog implements SaveDialog {
   }
 }
 
-/** Grants every device permission, or refuses every one. */
+/** Writes each export into one folder under its suggested name, never over an existing file. */
+export class FolderSaveDialog implements SaveDialog {
+  /** The newest saves; few, since each holds its export's whole text. */
+  readonly saved: { path: string; options: SaveFileOptions }[] = [];
+  private readonly files: FreshFiles;
+  constructor(
+    folder: string,
+    private readonly print: Print = silent,
+  ) {
+    this.files = new FreshFiles(folder);
+  }
+  async saveFile(options: SaveFileOptions): Promise<string | null> {
+    // The suggested name comes from the page: it names a file, never a path.
+    const name = basename(options.fileName.replace(/\\/g, '/')) || 'download';
+    const { text, start, end } = options.base64;
+    const bytes = Buffer.from(text.slice(start, end), 'base64');
+    const path = await this.files.create(name, (p) => writeFile(p, bytes, { flag: 'wx' }));
+    keepNewest(this.saved, { path, options }, 10);
+    this.print(`[save dialog] saved ${bytes.length} bytes to ${path}`);
+    return path;
+  }
+}
+
+/** Grants every device permission, or refuses every one; or decides each one. */
 export class StandInPermissions implements DevicePermissions {
   readonly requests: DevicePermission[][] = [];
   constructor(
-    private readonly grant: boolean,
+    private readonly grant: boolean | ((permission: DevicePermission) => boolean),
     private readonly print: Print = silent,
   ) {}
   async request(permissions: readonly DevicePermission[]) {
-    this.requests.push([...permissions]);
-    const status: DevicePermissionStatus = this.grant ? 'granted' : 'denied';
-    this.print(`[permissions] ${permissions.join(', ')}: ${status}`);
-    return Object.fromEntries(permissions.map((p) => [p, status])) as Partial<
+    keepNewest(this.requests, [...permissions]);
+    const statusOf = (p: DevicePermission): DevicePermissionStatus =>
+      (typeof this.grant === 'function' ? this.grant(p) : this.grant) ? 'granted' : 'denied';
+    const statuses = permissions.map((p) => [p, statusOf(p)] as const);
+    const said = new Set(statuses.map(([, s]) => s));
+    this.print(
+      `[permissions] ${
+        said.size === 1
+          ? `${permissions.join(', ')}: ${statuses[0]?.[1] ?? ''}`
+          : statuses.map(([p, s]) => `${p}: ${s}`).join(', ')
+      }`,
+    );
+    return Object.fromEntries(statuses) as Partial<
       Record<DevicePermission, DevicePermissionStatus>
     >;
   }

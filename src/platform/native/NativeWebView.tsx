@@ -59,9 +59,17 @@ export const NativeWebView = memo(function NativeWebView({
       // Course videos may go full screen; the library lets them rotate there
       // and restores the app's portrait lock after (RNCWebViewManagerImpl.kt).
       allowsFullscreenVideo
+      // Off, and set: Android's own default is on, and then the library grants
+      // every origin's request once the app holds the location permission
+      // (RNCWebChromeClient.onGeolocationPermissionsShowPrompt). The page
+      // bridge answers the platform's pages itself.
+      geolocationEnabled={false}
       webviewDebuggingEnabled={view.inspectionEnabled}
-      injectedJavaScriptBeforeContentLoaded={view.bridgeScript}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // The app's patch of the library (patches/): run by the engine at the
+      // start of every document of the platform's origin, in every frame.
+      documentStartJavaScript={view.bridgeScript}
+      documentStartJavaScriptOrigins={view.bridgeOrigins}
+      onDocumentStartScript={handlers.onDocumentStartScript}
       originWhitelist={ANY_ORIGIN}
       startInLoadingState={false}
       renderLoading={renderNothing}

@@ -12,6 +12,11 @@ import { FILE_ACK_TIMEOUT_MS } from './fileDelivery';
 import { permissionAnswerScript, wrapScriptForResult } from './bridgeProtocol';
 import { ENVELOPE_MAX_CHARS } from './envelope';
 import { rememberLocalCopy } from './localCopies';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+import type {
+  OnShouldStartLoadWithRequest,
+  ShouldStartLoadRequestEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import {
   fileSystemKnobs,
   memoryDirectories,
@@ -96,6 +101,7 @@ function setup(
   const permissionRequests: WebViewPermissionRequest[] = [];
   const timers = new FakeTimers();
   const reportFailure = jest.fn();
+  const debugLog = jest.fn();
   const limitTimers = activity && new ActiveTimers(timers, activity, () => timers.now);
   const controller = new NativeWebViewController(
     { onPermissionRequest: onPermission ?? ((request) => permissionRequests.push(request)) },
@@ -107,6 +113,7 @@ function setup(
       timers,
       limitTimers,
       reportFailure,
+      debugLog,
     },
   );
   let decide: (url: string) => NavigationDecision | Promise<NavigationDecision> = () => 'navigate';
@@ -118,6 +125,7 @@ function setup(
     onPageStarted: (url) => calls.push(`started ${url}`),
     onProgress: (progress) => calls.push(`progress ${progress}`),
     onPageFinished: (url) => calls.push(`finished ${url}`),
+    onContentPainted: (url) => calls.push(`painted ${url}`),
     onUrlChange: (url) => calls.push(`url ${url}`),
     onWebResourceError: (e) =>
       calls.push(
@@ -133,6 +141,7 @@ function setup(
     permissionRequests,
     timers,
     reportFailure,
+    debugLog,
     screen,
     decideWith(next: typeof decide) {
       decide = next;
@@ -224,9 +233,12 @@ describe('NativeWebViewController', () => {
         mediaPlaybackRequiresUserAction: false,
         forceDarkOn: false,
         allowsFullscreenVideo: true,
+        // Android's WebSettings default is on; the page bridge answers the platform's pages.
+        geolocationEnabled: false,
         webviewDebuggingEnabled: true,
         originWhitelist: ['*'],
-        injectedJavaScriptBeforeContentLoaded: expect.stringContaining(SECRET),
+        documentStartJavaScript: expect.stringContaining(SECRET),
+        documentStartJavaScriptOrigins: [ORIGIN],
         style: expect.arrayContaining([{ backgroundColor: '#ffffff' }]),
       }),
     );
@@ -237,6 +249,21 @@ describe('NativeWebViewController', () => {
     // (RNCWebViewClient.java:94), which is onShouldStartLoadWithRequest.
     expect(webView.props.setSupportMultipleWindows).toBe(false);
     expect(webView.props.onOpenWindow).toBeUndefined();
+    // The bridge is the document-start script, never the page-start one.
+    expect(webView.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+
+  test('a web view without document-start scripts is noted once in the debug log', () => {
+    const { debugLog } = setup();
+    fire('onDocumentStartScript', { documentStart: true });
+    expect(debugLog).not.toHaveBeenCalled();
+    fire('onDocumentStartScript', { documentStart: false });
+    fire('onDocumentStartScript', { documentStart: false });
+    expect(debugLog.mock.calls).toEqual([
+      [
+        'Page bridge: this web view has no document-start scripts; the bridge runs from page start, in the main frame only',
+      ],
+    ]);
   });
 
   test('the library grants the protected media identifier by itself', () => {
@@ -383,6 +410,16 @@ describe('NativeWebViewController', () => {
     expect(event.preventDefault).toHaveBeenCalled();
   });
 
+  test("the bridge's DOMContentLoaded and first contentful paint show the page before its finish", async () => {
+    const { controller, calls } = setup();
+    await load(controller, U);
+    play([history(U, true), ['start', U]]);
+    post({ t: 'domContentLoaded' });
+    post({ t: 'firstContentfulPaint' });
+    play([finish(U)]);
+    expect(calls).toEqual([`started ${U}`, `url ${U}`, `painted ${U}`, `finished ${U}`]);
+  });
+
   test('page events before any load request are dropped', () => {
     const { calls } = setup();
     play([history('about:blank', false), finish('about:blank'), progress(1)]);
@@ -418,11 +455,50 @@ describe('NativeWebViewController', () => {
       );
     });
 
-    test('a sub-frame navigation is not asked', () => {
-      const { calls } = setup();
-      const ask = webView.props.onShouldStartLoadWithRequest as (r: unknown) => boolean;
-      expect(ask({ url: 'https://video.example/embed', isTopFrame: false })).toBe(true);
-      expect(calls).toEqual([]);
+    // The patched client's question (RNCWebViewClient.shouldOverrideUrlLoading
+    // in patches/react-native-webview+13.16.1.patch) through the library's own
+    // JS glue, which answers the lock (WebView.android.tsx).
+    function patchedClientAsks(url: string, isForMainFrame: boolean) {
+      const answers: Array<[boolean, string, number]> = [];
+      const onRequest = createOnShouldStartLoadWithRequest(
+        (shouldStart, answeredUrl, lockIdentifier) =>
+          answers.push([shouldStart, answeredUrl, lockIdentifier]),
+        ['*'],
+        webView.props.onShouldStartLoadWithRequest as OnShouldStartLoadWithRequest,
+      );
+      const nativeEvent = {
+        target: 11,
+        url,
+        loading: true,
+        title: 'Course',
+        canGoBack: true,
+        canGoForward: false,
+        lockIdentifier: 3,
+        isTopFrame: isForMainFrame,
+        navigationType: 'other',
+      };
+      onRequest({ nativeEvent } as unknown as ShouldStartLoadRequestEvent);
+      return answers;
+    }
+
+    test.each<[string, string, boolean, NavigationDecision, string[], boolean]>([
+      ['a sub-frame asked about tel:', 'tel:+15550100', false, 'prevent', [], true],
+      ['a sub-frame asked about intent:', 'intent://scan#Intent;end', false, 'prevent', [], true],
+      [
+        'the main frame asked about tel:',
+        'tel:+15550100',
+        true,
+        'prevent',
+        ['ask tel:+15550100'],
+        false,
+      ],
+      ['the main frame asked about a page', U2, true, 'navigate', [`ask ${U2}`], true],
+    ])('%s', (_name, url, isForMainFrame, decision, asked, loads) => {
+      const { calls, decideWith } = setup();
+      decideWith(() => decision);
+      // A sub-frame loads in its frame, where another scheme only fails: nothing opens.
+      expect(patchedClientAsks(url, isForMainFrame)).toEqual([[loads, url, 3]]);
+      expect(calls).toEqual(asked);
     });
   });
 

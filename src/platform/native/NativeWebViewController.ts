@@ -46,6 +46,7 @@ import { FileChooserDelegate, type PageFileSource } from './fileChooserDelegate'
 import { describeFile, readChunk } from './nativeFileReader';
 import { JavaScriptChannels } from './channels';
 import { PermissionDelegate } from './permissionDelegate';
+import { LocationShareDelegate } from './locationShareDelegate';
 import { ScriptRequests } from './scriptRequests';
 import { buildPageBridgeScript } from './pageBridge';
 
@@ -70,6 +71,8 @@ export interface NativeWebViewControllerDeps {
   fileAckTimeoutMs?: number;
   /** Where failures of handlers and bridges go; they never reach the library. */
   reportFailure?: (context: string, error: unknown) => void;
+  /** Where notes about the web view go (the app's debug log). */
+  debugLog?: (line: string) => void;
   /** The id of a new script request; a random one unless given (scriptRequests.ts). */
   createRequestId?: () => number;
 }
@@ -91,8 +94,12 @@ export class NativeWebViewController implements WebViewController {
   private readonly scripts: ScriptRequests;
   private readonly navigationRequests: NavigationRequests;
   private readonly permissions: PermissionDelegate;
+  private readonly pageRequests: LocationShareDelegate;
   private readonly fileChooser: FileChooserDelegate;
   private readonly channels: JavaScriptChannels;
+  private readonly debugLog: (line: string) => void;
+  /** The web view said it has no document-start scripts; said once. */
+  private pageStartNoted = false;
 
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
     const { secret } = deps;
@@ -120,6 +127,12 @@ export class NativeWebViewController implements WebViewController {
       answer: (id, granted) => inject(permissionAnswerScript(id, granted, name)),
       reportFailure,
     });
+    this.pageRequests = new LocationShareDelegate({
+      params,
+      bridgeName: name,
+      inject,
+      reportFailure,
+    });
     this.fileChooser = new FileChooserDelegate({
       timers: limitTimers,
       ackTimeoutMs: deps.fileAckTimeoutMs,
@@ -136,7 +149,13 @@ export class NativeWebViewController implements WebViewController {
       (event) => this.deliver(event),
       (callback, delayMs) => timers.setTimeout(callback, delayMs),
     );
-    this.view = new ViewState(this.bridgeScript([]), this.createHandlers(0));
+    this.debugLog = deps.debugLog ?? (() => undefined);
+    const origin = this.sender.origin;
+    this.view = new ViewState(
+      this.bridgeScript([]),
+      origin === null ? [] : [origin],
+      this.createHandlers(0),
+    );
   }
 
   // ---- the view's side -------------------------------------------------------
@@ -267,6 +286,13 @@ export class NativeWebViewController implements WebViewController {
         return this.navigationRequests.shouldStart(request);
       },
       rendererGone: (didCrash) => this.onRendererGone(didCrash),
+      bridgePath: (documentStart) => {
+        if (documentStart || this.pageStartNoted) return;
+        this.pageStartNoted = true;
+        this.debugLog(
+          'Page bridge: this web view has no document-start scripts; the bridge runs from page start, in the main frame only',
+        );
+      },
     });
   }
 
@@ -299,6 +325,12 @@ export class NativeWebViewController implements WebViewController {
       this.documentGone(new Error('A new document started'));
       if (this.loadRequested) this.mapper.push({ type: 'documentStart', url });
     },
+    domContentLoaded: () => {
+      if (this.loadRequested) this.mapper.push({ type: 'domContentLoaded' });
+    },
+    firstContentfulPaint: () => {
+      if (this.loadRequested) this.mapper.push({ type: 'firstContentfulPaint' });
+    },
     channel: (envelope) => this.channels.take(envelope),
     channelPart: (envelope) => this.channels.take(envelope),
     console: ({ level, message }) => this.app.consoleMessage({ level, message }),
@@ -306,6 +338,8 @@ export class NativeWebViewController implements WebViewController {
     fileChooser: (envelope) => void this.fileChooser.choose(envelope),
     fileAck: ({ id, seq }) => this.fileChooser.ack(id, seq),
     permission: ({ id, resources }) => this.permissions.request(id, resources),
+    location: (envelope) => this.pageRequests.location(envelope),
+    share: (envelope) => this.pageRequests.share(envelope),
   };
 
   /** What was asked of the document, and a text in parts, went with it. */

@@ -5,9 +5,10 @@
  *
  * Once per launch: `secret = createBridgeSecret()` and
  * `name = createBridgeName()` (envelope.ts). The WebView gets
- * `injectedJavaScriptBeforeContentLoaded={buildPageBridgeScript({ secret, name, channels })}`
- * for the main frame only, where `channels` are the names added with
- * `addJavaScriptChannel`, and an `onMessage`. The bridge object's window
+ * `documentStartJavaScript={buildPageBridgeScript({ secret, name, channels })}`
+ * for the platform's origin (`documentStartJavaScriptOrigins`), where
+ * `channels` are the names added with `addJavaScriptChannel`, and an
+ * `onMessage`. The bridge object's window
  * property is `name`: `BRIDGE_GLOBAL` and a random suffix.
  *
  * Page → app: one JSON envelope (`PageEnvelope`) per
@@ -20,6 +21,8 @@
  * left unparsed) and routes the rest (`EnvelopeRoutes`):
  * - start → page started (url); pending script requests and file deliveries
  *   fail, as they do when the renderer is gone;
+ * - domContentLoaded, firstContentfulPaint → that of the current document;
+ *   once both have come, content painted;
  * - channel → that channel's handler (text); channelPart → put together
  *   first (channelParts.ts);
  * - console → the console handler ({ level, message }); a message longer
@@ -31,7 +34,9 @@
  *   or `fileCancelScript(id)` when that fails;
  * - fileAck → paces that delivery (its `ChunkAcks`);
  * - permission → a permission request whose grant/deny inject
- *   `permissionAnswerScript(id, granted)`.
+ *   `permissionAnswerScript(id, granted)`;
+ * - location, share → a geolocation or share request, answered with
+ *   `locationAnswerScript` / `shareAnswerScript`.
  *
  * App → page: calls of the bridge object's functions (`PageBridgeApi`)
  * through `injectJavaScript`, built at the end of this file.
@@ -46,6 +51,8 @@
  * permission requests by the page; both are random, so neither side's
  * pending requests can be answered by a guess.
  */
+
+import type { GeolocationAnswer, ShareOutcome } from '../ports';
 
 /**
  * The longest channel text one envelope carries, in UTF-16 units; a longer
@@ -78,6 +85,13 @@ export type ConsoleLevelName = 'debug' | 'tip' | 'log' | 'warning' | 'error';
 export type PageEnvelope =
   /** A new main-frame document began (the bridge runs at document start). */
   | { s: string; t: 'start'; url: string }
+  /**
+   * The main-frame document's DOMContentLoaded, and its first contentful
+   * paint, each posted once. Fixed texts (`FIXED_ENVELOPES`), read without
+   * parsing.
+   */
+  | { s: string; t: 'domContentLoaded' }
+  | { s: string; t: 'firstContentfulPaint' }
   /** A post on a channel the app added ("QuorinAppLog", "QuorinDownload"). */
   | { s: string; t: 'channel'; channel: string; text: string }
   /**
@@ -111,9 +125,27 @@ export type PageEnvelope =
   /** The page stored chunk `seq` of the answer to the file chooser request `id`. */
   | { s: string; t: 'fileAck'; id: number; seq: number }
   /** A getUserMedia call; resources are "camera" and/or "microphone", in that order. */
-  | { s: string; t: 'permission'; id: number; resources: Array<'camera' | 'microphone'> };
+  | { s: string; t: 'permission'; id: number; resources: Array<'camera' | 'microphone'> }
+  /**
+   * A `navigator.geolocation` call; `timeout` is the page's in milliseconds
+   * (an integer under 2^32), absent for none.
+   */
+  | { s: string; t: 'location'; id: number; highAccuracy: boolean; timeout?: number }
+  /** A `navigator.share` call, its data checked (webShareScript.ts). */
+  | { s: string; t: 'share'; id: number; title?: string; text?: string; url?: string };
 
 export type PageEnvelopeType = PageEnvelope['t'];
+
+/**
+ * The envelopes that have one form: what follows the secret, exactly as the
+ * bridge posts it. The app compares the whole text instead of parsing it.
+ */
+export const FIXED_ENVELOPES = {
+  domContentLoaded: ',"t":"domContentLoaded"}',
+  firstContentfulPaint: ',"t":"firstContentfulPaint"}',
+} as const;
+
+export type FixedEnvelopeType = keyof typeof FIXED_ENVELOPES;
 
 /** What the controller does with each type of envelope. */
 export type EnvelopeRoutes = {
@@ -146,6 +178,10 @@ export interface PageBridgeApi {
   exec(id: number, script: () => unknown): void;
   /** Answers a permission envelope: granted calls the page's getUserMedia, denied rejects it. */
   answerPermission(id: number, granted: boolean): void;
+  /** Answers a location envelope with a position or a GeolocationPositionError's code and message. */
+  answerLocation(id: number, result: GeolocationAnswer): void;
+  /** Answers a share envelope: "shared" fulfils the page's promise, "dismissed" rejects it with AbortError. */
+  answerShare(id: number, outcome: ShareOutcome): void;
   /** Starts the answer to a file chooser envelope; an empty list is the same as `fileCancel`. */
   fileBegin(id: number, files: readonly PageFileMeta[]): void;
   /**
@@ -235,6 +271,24 @@ export function permissionAnswerScript(
   name: string = BRIDGE_GLOBAL,
 ): string {
   return bridgeCallScript('answerPermission', [requestId(id), granted], name);
+}
+
+/** The text to inject to answer a `{t:'location', id}` envelope. */
+export function locationAnswerScript(
+  id: number,
+  result: GeolocationAnswer,
+  name: string = BRIDGE_GLOBAL,
+): string {
+  return bridgeCallScript('answerLocation', [requestId(id), result], name);
+}
+
+/** The text to inject to answer a `{t:'share', id}` envelope. */
+export function shareAnswerScript(
+  id: number,
+  outcome: ShareOutcome,
+  name: string = BRIDGE_GLOBAL,
+): string {
+  return bridgeCallScript('answerShare', [requestId(id), outcome], name);
 }
 
 /** The text to inject to answer a `{t:'fileChooser', id}` envelope with nothing chosen. */

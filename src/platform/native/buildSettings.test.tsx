@@ -1,5 +1,10 @@
 import Constants from 'expo-constants';
-import { inspectionEnabledForBuild, platformHost, webInspectionSetting } from './buildSettings';
+import {
+  inAppOrigins,
+  inspectionEnabledForBuild,
+  platformHost,
+  webInspectionSetting,
+} from './buildSettings';
 
 // The setup file's expo-constants stand-in takes the config a test sets.
 const mockConstants = Constants as { expoConfig: { extra?: unknown } | null };
@@ -19,6 +24,24 @@ describe('build settings', () => {
     mockConstants.expoConfig = { extra };
     expect(platformHost()).toBe(host);
     expect(webInspectionSetting()).toBe(inspection);
+  });
+
+  test.each<[string, unknown, string[]]>([
+    ['none set', { platformHost: 'app.example' }, []],
+    [
+      'two origins',
+      { inAppOrigins: ['https://sso.example.edu', 'https://id.example.edu:8443'] },
+      ['https://sso.example.edu', 'https://id.example.edu:8443'],
+    ],
+    [
+      'a list with something else in it',
+      { inAppOrigins: ['https://sso.example.edu', 7] },
+      ['https://sso.example.edu'],
+    ],
+    ['a text instead of a list', { inAppOrigins: 'https://sso.example.edu' }, []],
+  ])('in-app origins: %s', (_name, extra, origins) => {
+    mockConstants.expoConfig = { extra };
+    expect(inAppOrigins()).toEqual(origins);
   });
 
   test.each<[boolean, boolean, boolean]>([

@@ -15,6 +15,17 @@ export function platformHost(): string {
   return typeof host === 'string' ? host : '';
 }
 
+/**
+ * Further origins whose pages load inside the app (a sign-in service), as
+ * app.config.ts checked them; [] when the build set none.
+ */
+export function inAppOrigins(): string[] {
+  const origins = extra().inAppOrigins;
+  return Array.isArray(origins)
+    ? origins.filter((origin): origin is string => typeof origin === 'string')
+    : [];
+}
+
 /** Whether this build lets a developer tool inspect page contents. */
 export function webInspectionSetting(): boolean {
   return extra().webInspection === true;

@@ -105,3 +105,24 @@ test('a failed request does not hold up the next one', async () => {
   await expect(first).rejects.toThrow('not attached');
   await expect(second).resolves.toEqual({ camera: 'granted' });
 });
+
+test('a location request waits behind an open camera dialog, then asks coarse and fine together', async () => {
+  const dialogs = systemPermissions({
+    'android.permission.CAMERA': 'granted',
+    // Android 12+: the user chose "approximate".
+    'android.permission.ACCESS_COARSE_LOCATION': 'granted',
+    'android.permission.ACCESS_FINE_LOCATION': 'denied',
+  });
+  const camera = nativeDevicePermissions.request(['camera']);
+  const location = nativeDevicePermissions.request(['coarseLocation', 'fineLocation']);
+  await flushMicrotasks();
+  expect(dialogs.map((d) => d.permissions)).toEqual([['android.permission.CAMERA']]);
+  dialogs[0]!.close();
+  await expect(camera).resolves.toEqual({ camera: 'granted' });
+  await flushMicrotasks();
+  expect(dialogs.map((d) => d.permissions)).toEqual([
+    ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  ]);
+  dialogs[0]!.close();
+  await expect(location).resolves.toEqual({ coarseLocation: 'granted', fineLocation: 'denied' });
+});

@@ -5,6 +5,8 @@ import { serialQueue } from '../serialQueue';
 const ANDROID_PERMISSION: Record<DevicePermission, Permission> = {
   microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
   camera: PermissionsAndroid.PERMISSIONS.CAMERA,
+  coarseLocation: PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
+  fineLocation: PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
 };
 
 // React Native hands every request straight to Activity.requestPermissions

@@ -1,4 +1,4 @@
-import type { PageEnvelopeType } from './bridgeProtocol';
+import { BRIDGE_SECRET_MAX_CHARS, FIXED_ENVELOPES, type PageEnvelopeType } from './bridgeProtocol';
 import {
   createBridgeName,
   createBridgeSecret,
@@ -8,6 +8,7 @@ import {
   parseEnvelope,
   readEnvelope,
 } from './envelope';
+import { SHARE_FIELD_CHARS } from '../webShareScript';
 
 const secret = 'a'.repeat(64);
 const expected = {
@@ -39,6 +40,10 @@ describe('parseEnvelope', () => {
     ],
     ['permission', { t: 'permission', id: 6, resources: ['camera', 'microphone'] }],
     ['fileAck', { t: 'fileAck', id: 5, seq: 0 }],
+    ['location', { t: 'location', id: 7, highAccuracy: false }],
+    ['location with a timeout', { t: 'location', id: 7, highAccuracy: true, timeout: 4294967294 }],
+    ['share', { t: 'share', id: 8, title: 't', text: '', url: 'https://app.example.com/a' }],
+    ['share of a url alone', { t: 'share', id: 8, url: 'https://app.example.com/a' }],
   ])('keeps a well-formed %s envelope', (_name, body) => {
     expect(parseEnvelope(env(body), 'https://app.example.com', expected)).toEqual({
       s: secret,
@@ -125,6 +130,24 @@ describe('parseEnvelope', () => {
     ],
     ['no resources', env({ t: 'permission', id: 1, resources: [] }), undefined],
     ['an ack without seq', env({ t: 'fileAck', id: 1 }), undefined],
+    ['a location without highAccuracy', env({ t: 'location', id: 1 }), undefined],
+    [
+      'a location timeout of 2^32',
+      env({ t: 'location', id: 1, highAccuracy: false, timeout: 2 ** 32 }),
+      undefined,
+    ],
+    [
+      'a fractional location timeout',
+      env({ t: 'location', id: 1, highAccuracy: false, timeout: 0.5 }),
+      undefined,
+    ],
+    ['a share of nothing', env({ t: 'share', id: 1 }), undefined],
+    ['a share title that is not a string', env({ t: 'share', id: 1, title: 1 }), undefined],
+    [
+      'a share text longer than the bridge sends',
+      env({ t: 'share', id: 1, text: 'x'.repeat(SHARE_FIELD_CHARS + 1) }),
+      undefined,
+    ],
     ['an ack with a negative seq', env({ t: 'fileAck', id: 1, seq: -1 }), undefined],
     ['an ack with a seq in a string', env({ t: 'fileAck', id: 1, seq: '0' }), undefined],
     ['an ack with a fractional id', env({ t: 'fileAck', id: 0.5, seq: 0 }), undefined],
@@ -180,6 +203,18 @@ describe('parseEnvelope', () => {
       ['fileChooser', { t: 'fileChooser', id: 5, acceptTypes: ['image/*'], mode: 'open' }],
       ['fileAck', { t: 'fileAck', id: 5, seq: 0 }],
       ['permission', { t: 'permission', id: 6, resources: ['camera'] }],
+      ['location', { t: 'location', id: 9007199254740991, highAccuracy: true, timeout: 1 }],
+      // The longest the bridge sends: three members of escaped control characters.
+      [
+        'share',
+        {
+          t: 'share',
+          id: 9007199254740991,
+          title: '\u0001'.repeat(SHARE_FIELD_CHARS),
+          text: '\u0001'.repeat(SHARE_FIELD_CHARS),
+          url: '\u0001'.repeat(SHARE_FIELD_CHARS),
+        },
+      ],
     ])('a %s envelope is read up to its limit, and refused unread past it', (type, body) => {
       const limit = ENVELOPE_MAX_CHARS[type];
       expect(parseEnvelope(padTo(env(body), limit), undefined, expected)).toEqual({
@@ -205,6 +240,46 @@ describe('parseEnvelope', () => {
       const data = env({ t: 'console', level: 'log', message: big }, s);
       expect(readEnvelope(data, senderUrl, expected)).toBeNull();
     });
+  });
+
+  describe('the envelopes of one form', () => {
+    let parse: jest.SpyInstance;
+    beforeEach(() => {
+      parse = jest.spyOn(JSON, 'parse');
+    });
+    afterEach(() => parse.mockRestore());
+    const fixed = (t: keyof typeof FIXED_ENVELOPES, s = secret) =>
+      `{"s":${JSON.stringify(s)}${FIXED_ENVELOPES[t]}`;
+
+    test.each(Object.keys(FIXED_ENVELOPES) as (keyof typeof FIXED_ENVELOPES)[])(
+      '%s is read by comparing, up to the longest secret, and nothing else of its type is taken',
+      (t) => {
+        expect(readEnvelope(fixed(t), 'https://app.example.com', expected)).toEqual({
+          s: secret,
+          t,
+        });
+        const longest = 'k'.repeat(BRIDGE_SECRET_MAX_CHARS);
+        const data = fixed(t, longest);
+        expect(data).toHaveLength(ENVELOPE_MAX_CHARS[t]);
+        expect(readEnvelope(data, undefined, { ...expected, secret: longest })).toEqual({
+          s: longest,
+          t,
+        });
+        for (const other of [
+          fixed(t).replace(/}$/, ' }'),
+          fixed(t).replace(/}$/, ',"url":"u"}'),
+          fixed(t).slice(0, -1),
+          `${fixed(t)}}`,
+        ]) {
+          expect(readEnvelope(other, undefined, expected)).toBeNull();
+        }
+        expect(
+          readEnvelope(`${fixed(t).slice(0, -1)}${' '.repeat(300)}}`, undefined, expected),
+        ).toMatchObject({ t: 'oversized', type: t });
+        expect(readEnvelope(fixed(t, 'b'.repeat(64)), undefined, expected)).toBeNull();
+        expect(parse).not.toHaveBeenCalled();
+      },
+    );
   });
 
   test('never throws, whatever arrives', () => {

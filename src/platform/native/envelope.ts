@@ -10,12 +10,15 @@ import {
   DIAGNOSTIC_MESSAGE_LIMIT,
 } from '../../diagnostics/diagnosticLine';
 import { createRandomSecret, type RandomSources } from '../randomSecret';
+import { SHARE_FIELD_CHARS } from '../webShareScript';
 import {
   BRIDGE_GLOBAL,
   BRIDGE_SECRET_MAX_CHARS,
   CHANNEL_PART_CHARS,
+  FIXED_ENVELOPES,
   RESULT_JSON_CHARS,
   type ConsoleLevelName,
+  type FixedEnvelopeType,
   type PageEnvelope,
   type PageEnvelopeType,
 } from './bridgeProtocol';
@@ -102,11 +105,17 @@ const URL_CHARS = 2 * 1024 * 1024;
 /** The diagnostic line's kept text and its cut mark with a length of 16 digits. */
 const CUT_MESSAGE_CHARS =
   DIAGNOSTIC_MESSAGE_LIMIT + CUT_MARK_HEAD.length + 16 + CUT_MARK_TAIL.length;
+/** A fixed envelope with the longest secret. */
+const fixedChars = (t: FixedEnvelopeType) =>
+  HEAD.length + 2 + BRIDGE_SECRET_MAX_CHARS + FIXED_ENVELOPES[t].length;
 
 export const ENVELOPE_MAX_CHARS: Readonly<Record<PageEnvelopeType, number>> = {
   // The document's address is ASCII with quotes and controls percent-escaped:
   // only a backslash (kept in a query or fragment) grows, to two.
   start: FRAME_CHARS + 2 + 2 * URL_CHARS,
+  // One form each, compared whole.
+  domContentLoaded: fixedChars('domContentLoaded'),
+  firstContentfulPaint: fixedChars('firstContentfulPaint'),
   // A longer text goes in parts.
   channel: FRAME_CHARS + jsonStringMax(CHANNEL_PART_CHARS),
   channelPart: FRAME_CHARS + jsonStringMax(CHANNEL_PART_CHARS),
@@ -119,6 +128,9 @@ export const ENVELOPE_MAX_CHARS: Readonly<Record<PageEnvelopeType, number>> = {
   fileChooser: FRAME_CHARS + 2 + MAX_LIST * (jsonStringMax(MAX_LIST_ENTRY) + 1),
   fileAck: FRAME_CHARS,
   permission: FRAME_CHARS,
+  location: FRAME_CHARS,
+  // The bridge refuses a longer title, text or url itself (webShareScript.ts).
+  share: FRAME_CHARS + 3 * jsonStringMax(SHARE_FIELD_CHARS),
 };
 
 /** An envelope with the launch's secret, longer than the bridge makes any of its type: left unread. */
@@ -137,6 +149,10 @@ const TYPE_HEADS = (Object.keys(ENVELOPE_MAX_CHARS) as PageEnvelopeType[]).map(
 function typeAt(data: string, at: number): PageEnvelopeType | null {
   for (const [t, head] of TYPE_HEADS) if (data.startsWith(head, at)) return t;
   return null;
+}
+
+function isFixedType(t: PageEnvelopeType): t is FixedEnvelopeType {
+  return Object.prototype.hasOwnProperty.call(FIXED_ENVELOPES, t);
 }
 
 /**
@@ -164,6 +180,13 @@ export function readEnvelope(
     if (type === null) return null;
     const limit = ENVELOPE_MAX_CHARS[type];
     if (data.length > limit) return { t: 'oversized', type, length: data.length, limit };
+    if (isFixedType(type)) {
+      // Its one form: the head, then exactly the form, so no parsing is needed.
+      const form = FIXED_ENVELOPES[type];
+      return data.length === head.length + form.length && data.endsWith(form)
+        ? { s: expected.secret, t: type }
+        : null;
+    }
     const v: unknown = JSON.parse(data);
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
     const e = v as Record<string, unknown>;
@@ -240,6 +263,26 @@ export function readEnvelope(
               resources: [...resources] as Array<'camera' | 'microphone'>,
             }
           : null;
+      }
+      case 'location':
+        if (!isId(e.id) || typeof e.highAccuracy !== 'boolean') return null;
+        if (e.timeout === undefined)
+          return { s, t: 'location', id: e.id, highAccuracy: e.highAccuracy };
+        return isId(e.timeout) && e.timeout < 2 ** 32
+          ? { s, t: 'location', id: e.id, highAccuracy: e.highAccuracy, timeout: e.timeout }
+          : null;
+      case 'share': {
+        if (!isId(e.id)) return null;
+        const share: Extract<PageEnvelope, { t: 'share' }> = { s, t: 'share', id: e.id };
+        for (const key of ['title', 'text', 'url'] as const) {
+          const v = e[key];
+          if (v === undefined) continue;
+          if (typeof v !== 'string' || v.length > SHARE_FIELD_CHARS) return null;
+          share[key] = v;
+        }
+        return share.title === undefined && share.text === undefined && share.url === undefined
+          ? null
+          : share;
       }
       default:
         return null;

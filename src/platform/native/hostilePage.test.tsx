@@ -1,18 +1,22 @@
 /**
  * The app's controller with its own page bridge, on a Chromium page standing
  * in for react-native-webview (test/nativeBridgeHarness.ts), against a page
- * that runs before the bridge (as it may on the phone, where the library
- * injects the bridge from onPageStarted) and tries to answer the app's
- * script requests itself.
+ * that runs before the bridge (as it may on old web views, where the library
+ * runs the bridge from onPageStarted) and tries to answer the app's script
+ * requests itself.
  */
 import type { Browser } from 'playwright-core';
-import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../../test/chromium';
-import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
+import {
+  APP_CHANNELS,
+  NO_FILES,
+  openControllerPage,
+  openDoorDelegate,
+  type BridgePage,
+} from '../../../test/nativeBridgeHarness';
 import { waitFor } from '../../../test/waitFor';
 import { NativeWebViewController } from './NativeWebViewController';
 import { createBridgeName, createBridgeSecret } from './envelope';
-import { buildPageBridgeScript } from './pageBridge';
 
 jest.setTimeout(30_000);
 
@@ -79,41 +83,22 @@ async function controllerOnPage(beforeBridge: string) {
     {
       secret,
       bridgeName: name,
-      files: {
-        describeFile: () => {
-          throw new Error('no files here');
-        },
-        readChunk: async () => '',
-      },
+      files: NO_FILES,
       timers: { setTimeout: (callback, ms) => void setTimeout(callback, ms).unref() },
       platformOrigin: server.origin,
     },
   );
   const started: string[] = [];
-  await controller.setNavigationDelegate({
-    onNavigationRequest: () => 'navigate',
-    onPageStarted: (url) => started.push(url),
-    onProgress: () => undefined,
-    onPageFinished: () => undefined,
-    onUrlChange: () => undefined,
-    onWebResourceError: () => undefined,
-    onHttpError: () => undefined,
-  });
-  bridge = await openBridgePage(browser, {
+  await controller.setNavigationDelegate(openDoorDelegate(started));
+  bridge = await openControllerPage(browser, controller, {
     origin: server.origin,
     beforeBridge,
-    launch: { secret, script: buildPageBridgeScript({ secret, name, channels: APP_CHANNELS }) },
-    onPost: ({ data, senderUrl }) =>
-      controller
-        .getViewState()
-        .handlers.onMessage({ nativeEvent: { data, url: senderUrl } } as WebViewMessageEvent),
+    path: 'pageStart',
+    secret,
+    name,
+    channels: APP_CHANNELS,
   });
   const page = bridge.page;
-  controller.getViewState().handlers.ref({
-    injectJavaScript: (js) => void page.evaluate(js).catch(() => undefined),
-    reload: () => undefined,
-    goBack: () => undefined,
-  });
   const url = server.url('/');
   const loading = controller.loadRequest(url);
   controller.sourceCommitted(controller.getViewState().source);

@@ -8,7 +8,9 @@ import { nativeAppExit } from './appExit';
 import { nativeCamera } from './camera';
 import { nativeConnectivity } from './connectivity';
 import { nativeIncomingLinks } from './incomingLinks';
-import { inspectionEnabledForBuild, platformHost } from './buildSettings';
+import { nativeLocation } from './location';
+import { nativeShareSheet } from './shareSheet';
+import { inAppOrigins, inspectionEnabledForBuild, platformHost } from './buildSettings';
 import { nativeClipboard } from './clipboard';
 import { systemClock } from '../systemClock';
 import { nativeDebugLog } from './debugLog';
@@ -48,6 +50,7 @@ export function createNativeScreen(): NativeScreen {
           platformOrigin: `https://${host}`,
           reportFailure: (context, error) =>
             nativeDebugLog.print(`❌ ${context} error: ${errorText(error)}`),
+          debugLog: (line) => nativeDebugLog.print(line),
         }),
       urlLauncher: nativeUrlLauncher,
       filePicker: nativeFilePicker,
@@ -63,11 +66,14 @@ export function createNativeScreen(): NativeScreen {
       captureSourceSheet: captureSheet,
       connectivity: nativeConnectivity,
       incomingLinks: nativeIncomingLinks,
+      location: nativeLocation,
+      shareSheet: nativeShareSheet,
     },
     // An empty host fails the first load (shown in the error view), not the start.
     options: {
       appUri: lazyAppUri(() => appUriText(host)),
       inspectionEnabled: inspectionEnabledForBuild(),
+      inAppOrigins: inAppOrigins(),
     },
     renderWebView: renderNativeWebView,
     messageHost,

@@ -1,7 +1,10 @@
 /**
- * The main frame's navigation requests as the library asks about them
- * (`onShouldStartLoadWithRequest`). Android must answer at once: a decision
- * that waits (an external launch) prevents the load.
+ * The navigation requests as the library asks about them
+ * (`onShouldStartLoadWithRequest`, with `isTopFrame` from the app's patch of
+ * the library). Android must answer at once: a decision that waits (an
+ * external launch) prevents the load. An answer the library waited for too
+ * long still decides: the patched library refuses the load meanwhile and loads
+ * the address when the answer lets it.
  */
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import type { NavigationDecision, NavigationDelegate } from '../ports';
@@ -24,7 +27,8 @@ export class NavigationRequests {
 
   /** Whether the library may load the request's address. */
   shouldStart(request: ShouldStartLoadRequest): boolean {
-    // Sub-frames are not asked; Android's library cannot tell them apart and reports none.
+    // Sub-frames are not asked: the web view asks about them only for other
+    // schemes (tel:, intent:, …), which then fail in the frame; nothing opens.
     if (request.isTopFrame === false) return true;
     const delegate = this.deps.delegate();
     if (!delegate) return true;

@@ -4,6 +4,7 @@ import { ACCEPT_TYPE_CASES } from '../../../test/acceptTypeCases';
 import { CAPTURE_GATE_CASES, captureCall } from '../../../test/captureGateCases';
 import { CHANNEL_TEXT_CASES } from '../../../test/channelTextCases';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
+import { waitFor } from '../../../test/waitFor';
 import {
   DIAGNOSTIC_BLANKS,
   DIAGNOSTIC_MESSAGE_LIMIT as LIMIT,
@@ -18,7 +19,7 @@ import {
   wrapScriptWithoutResult,
   type PageEnvelope,
 } from './bridgeProtocol';
-import { parseEnvelope } from './envelope';
+import { createBridgeSecret, parseEnvelope } from './envelope';
 import type { FileToDeliver } from './fileDelivery';
 import { buildPageBridgeScript } from './pageBridge';
 import { scriptResultFromJson } from '../scriptResult';
@@ -65,6 +66,17 @@ beforeAll(async () => {
     '/': '<!doctype html><title>t</title><p>page</p>',
     '/files': FILES_PAGE,
     '/parent': '<!doctype html><title>parent</title><iframe src="/"></iframe>',
+    // The page's first script takes what a bridge relies on, and uses it at once.
+    '/first': `<!doctype html><title>first</title><script>
+      console.log('first');
+      QuorinAppLog.postMessage('early');
+      window.ReactNativeWebView = { postMessage() {} };
+      JSON.stringify = () => 'broken';
+    </script>`,
+    '/camera-first': `<!doctype html><title>camera</title><script>
+      window.gum = navigator.mediaDevices.getUserMedia({ video: true }).then(
+        () => 'stream', (e) => e.name + ': ' + e.message);
+    </script>`,
     '/csp': (_req, res) => {
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -108,6 +120,34 @@ describe('document start and channels', () => {
     await bridge.settle();
     expect(ofType(bridge, 'start')).toEqual([{ s: bridge.secret, t: 'start', url: app.url('/') }]);
     expect(ofType(bridge, 'console').map((e) => e.message)).toEqual(['once']);
+  });
+
+  test("runs before the page's first inline script, which cannot take it over", async () => {
+    const bridge = await bridgePage('/first');
+    await bridge.page.evaluate("console.log('later'); QuorinAppLog.postMessage('late')");
+    await bridge.settle();
+    expect(ofType(bridge, 'start').map((e) => e.url)).toEqual([app.url('/first')]);
+    expect(ofType(bridge, 'console').map((e) => e.message)).toEqual(['first', 'later']);
+    expect(ofType(bridge, 'channel').map((e) => e.text)).toEqual(['early', 'late']);
+  });
+
+  test('a page of another origin gets no bridge, in the main frame or in a frame', async () => {
+    const bridge = await openBridgePage(browser, { origin: app.origin });
+    open.push(bridge);
+    await bridge.page.goto(other.url('/forger'));
+    await bridge.page.evaluate(
+      `new Promise((loaded) => document.body.append(Object.assign(document.createElement('iframe'),
+         { src: ${JSON.stringify(app.url('/'))}, onload: loaded })))`,
+    );
+    expect(
+      await bridge.page.evaluate(() => typeof (window as { QuorinAppLog?: unknown }).QuorinAppLog),
+    ).toBe('undefined');
+    // The platform page in the frame gates itself but does not speak; only a top bridge does.
+    const frame = bridge.page.frames().find((f) => f.url() === app.url('/'))!;
+    await frame.evaluate("ReactNativeWebView.postMessage('done')");
+    while (!bridge.posted.some((p) => p.data === 'done'))
+      await new Promise((r) => setTimeout(r, 10));
+    expect(bridge.posted.map((p) => p.data)).toEqual(['done']);
   });
 
   test('a long text goes in ordered parts that make it up again, no pair cut', async () => {
@@ -215,6 +255,7 @@ describe('console', () => {
     ['set blanks at both ends', `${blanks}.repeat(40) + 'a'.repeat(${LIMIT + 9}) + ${blanks}`],
     ['other blanks first', `'\\u200b\\u180e' + 'a'.repeat(${LIMIT})`],
     ['a surrogate pair at the cut', `'p'.repeat(${LIMIT - 1}) + '😀tail'`],
+    ['half a pair at the limit, then blanks', `'p'.repeat(${LIMIT - 1}) + '\\ud83d '`],
     ['exactly the limit', `'y'.repeat(${LIMIT})`],
     ['the limit and one', `'y'.repeat(${LIMIT + 1})`],
     ['only blanks after the cut', `'z'.repeat(${LIMIT - 1}) + ' \\u3000'.repeat(${LIMIT})`],
@@ -768,6 +809,16 @@ describe('camera and microphone', () => {
     expect(await bridge.page.evaluate('window.gum')).toBe('NotAllowedError: Permission denied');
   });
 
+  test("a frame's later document is gated from its start, before its own scripts", async () => {
+    const bridge = await bridgePage('/parent');
+    await bridge.page.evaluate(`document.querySelector('iframe').src = '/camera-first'; 0`);
+    const request = await bridge.waitFor<Envelope<'permission'>>((e) => e.t === 'permission');
+    expect(request.resources).toEqual(['camera']);
+    await bridge.inject(permissionAnswerScript(request.id, false));
+    const frame = bridge.page.frames().find((f) => f.url() === app.url('/camera-first'))!;
+    expect(await frame.evaluate('window.gum')).toBe('NotAllowedError: Permission denied');
+  });
+
   test.each(CAPTURE_GATE_CASES)('%s is gated', async (_name, call, resources) => {
     const bridge = await bridgePage('/');
     await bridge.page.evaluate(`window.gum = ${captureCall(call)}; 0`);
@@ -788,6 +839,68 @@ describe('camera and microphone', () => {
     await bridge.settle();
     expect(outcome).toBe('TypeError');
     expect(ofType(bridge, 'permission')).toEqual([]);
+  });
+});
+
+describe('content painted', () => {
+  const posts = (bridge: BridgePage, t: PageEnvelope['t']) =>
+    bridge.posted.filter((m) => m.data.includes(`,"t":"${t}"`)).map((m) => m.data);
+  const twoFrames = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`;
+
+  test("posts its document's DOMContentLoaded and first contentful paint once each, in their one form", async () => {
+    const bridge = await bridgePage('/');
+    await bridge.waitFor((e) => e.t === 'firstContentfulPaint');
+    await bridge.page.evaluate(twoFrames);
+    await bridge.settle();
+    const head = `{"s":${JSON.stringify(bridge.secret)}`;
+    expect(posts(bridge, 'domContentLoaded')).toEqual([`${head},"t":"domContentLoaded"}`]);
+    expect(posts(bridge, 'firstContentfulPaint')).toEqual([`${head},"t":"firstContentfulPaint"}`]);
+  });
+
+  test('a document that paints no content posts no contentful paint', async () => {
+    app.route('/no-content', '<!doctype html><body style="background: #c33; height: 100vh">');
+    const bridge = await bridgePage('/no-content');
+    await bridge.waitFor((e) => e.t === 'domContentLoaded');
+    await bridge.page.evaluate(twoFrames);
+    // It has painted, only nothing contentful.
+    expect(
+      await bridge.page.evaluate("performance.getEntriesByType('paint').map((e) => e.name)"),
+    ).toEqual(['first-paint']);
+    await bridge.settle();
+    expect(ofType(bridge, 'firstContentfulPaint')).toEqual([]);
+  });
+
+  test("the page's own DOMContentLoaded event is not the document's", async () => {
+    app.route(
+      '/early-event',
+      `<!doctype html><title>early</title><script>
+        document.dispatchEvent(new Event('DOMContentLoaded'));
+        QuorinAppLog.postMessage('dispatched');
+      </script><p>text</p>`,
+    );
+    const bridge = await bridgePage('/early-event');
+    await bridge.waitFor((e) => e.t === 'domContentLoaded');
+    await bridge.settle();
+    const order = bridge
+      .envelopes()
+      .filter((e) => e.t === 'channel' || e.t === 'domContentLoaded')
+      .map((e) => e.t);
+    expect(order).toEqual(['channel', 'domContentLoaded']);
+  });
+
+  test('a bridge that comes after the load posts both at once', async () => {
+    const bridge = await bridgePage('/');
+    await bridge.waitFor((e) => e.t === 'firstContentfulPaint');
+    // Another launch's bridge in the loaded document, as the page-start path may run late.
+    const secret = createBridgeSecret();
+    const sender = { secret, origin: app.origin, channels: new Set(APP_CHANNELS) };
+    const late = () =>
+      bridge.posted.flatMap((m) => parseEnvelope(m.data, m.senderUrl, sender) ?? []);
+    await bridge.inject(
+      buildPageBridgeScript({ secret, name: '__quorinNativeBridge_late', channels: APP_CHANNELS }),
+    );
+    await waitFor(() => late().length >= 3, 'the late bridge to post three envelopes');
+    expect(late().map((e) => e.t)).toEqual(['start', 'domContentLoaded', 'firstContentfulPaint']);
   });
 });
 

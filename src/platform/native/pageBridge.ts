@@ -1,13 +1,18 @@
 /**
- * The page bridge: plain page JavaScript that the Android app injects before
- * content into the main frame of react-native-webview
- * (`injectedJavaScriptBeforeContentLoaded`, main frame only), giving the page
- * what the library lacks. It talks to the app only through
+ * The page bridge: plain page JavaScript that the Android app gives
+ * react-native-webview as its document-start script for the platform's origin
+ * (`documentStartJavaScript`, a prop of the app's kept patch of the library),
+ * giving the page what the library lacks. The engine runs it at the start of
+ * every document of that origin, in every frame, before the page's own
+ * scripts; where the web view lacks document-start scripts it runs from page
+ * start in the main frame. It talks to the app only through
  * `window.ReactNativeWebView.postMessage`, in the protocol of
  * bridgeProtocol.ts, and is driven by the texts built there.
  *
  * In the page it:
- * - posts `{t:'start', url}` once, when it runs at document start;
+ * - posts `{t:'start', url}` once, when it runs at document start, and
+ *   `{t:'domContentLoaded'}` and `{t:'firstContentfulPaint'}` once each for
+ *   the document;
  * - defines a channel object on the window for each name it is given
  *   (`window.QuorinAppLog`, `window.QuorinDownload` in the app); each text is
  *   coerced as Android's Java bridge coerces a String argument
@@ -28,35 +33,40 @@
  *   the app sends only a few at a time (fileDelivery.ts);
  * - gates `getUserMedia` behind `{t:'permission'}` (captureGateScript.ts), in
  *   this frame and in every same-origin child frame it can reach (see the
- *   camera section).
+ *   camera section), and in the same realms answers `navigator.geolocation`
+ *   through `{t:'location'}` (geolocationGateScript.ts) and gives
+ *   `navigator.share` / `canShare` through `{t:'share'}` (webShareScript.ts).
+ * - when the app has the download channel, takes a click on an
+ *   `<a download>` of a `blob:`, `data:` or platform address in the same
+ *   realms and posts the file on that channel as the page's own export
+ *   would (pageDownloadScript.ts), in ordered parts when it is long.
  *
  * Everything it needs is captured when it runs, so later changes of the page
  * to console, JSON, Array.prototype, Reflect or ReactNativeWebView do not
  * break it. It installs once per document and only in the top frame, under
- * the launch's name: a page script that runs first cannot know that name, so
- * holding `__quorinNativeBridge` neither keeps the bridge out nor puts the
- * page in its place. The page can find the name once the bridge is there and
+ * the launch's name; in a child frame it only asks the top's bridge to gate
+ * the frame's realm. A page script that runs first (where the engine lacks
+ * document-start scripts) cannot know that name, so holding
+ * `__quorinNativeBridge` neither keeps the bridge out nor puts the page in
+ * its place. The page can find the name once the bridge is there and
  * call `run` itself, but its answers count only for a pending request, whose
  * random id it cannot know.
  *
- * Library limits: react-native-webview 13.16 on Android runs the
- * before-content script from `onPageStarted` with `evaluateJavascript`, so
- * the page's first inline scripts may run before the bridge; what they log
- * before it is not forwarded. A file input the bridge cannot see (inside a
- * closed shadow root, activated by a click event that cannot be cancelled)
- * still opens the library's own chooser. Those first scripts could also
- * replace what the bridge captures (ReactNativeWebView, built-ins), and a
- * script kept from an earlier document of the launch could hold the launch's
- * bridge name; nothing page-side can tell. The library grants the engine's
- * camera/microphone request of any frame once Android's permission is held
- * (RNCWebChromeClient.onPermissionRequest), so what the gate cannot reach
- * goes ungated: frames of another origin (with allow="camera"), and a
- * frame's later documents (its first keeps the realm of the frame's initial
- * blank page, gated at insertion) from their start until their load, for
- * their own scripts and through window[i].
+ * Limits: a file input the bridge cannot see (inside a closed shadow root,
+ * activated by a click event that cannot be cancelled) still opens the
+ * library's own chooser. The library grants the engine's camera/microphone
+ * request of any frame once Android's permission is held
+ * (RNCWebChromeClient.onPermissionRequest), so frames of another origin (with
+ * allow="camera") go ungated. Where the web view lacks document-start scripts,
+ * the page's first inline scripts run before the bridge: what they log is not
+ * forwarded, they could replace what the bridge captures, and a child frame's
+ * later documents are ungated from their start until their load.
  */
 import { CAPTURE_GATE_FUNCTION } from '../captureGateScript';
+import { GEOLOCATION_GATE_FUNCTION } from '../geolocationGateScript';
+import { WEB_SHARE_FUNCTION } from '../webShareScript';
 import { CHANNEL_TEXT_FUNCTION } from '../channelText';
+import { PAGE_DOWNLOAD_CHANNEL, PAGE_DOWNLOAD_FUNCTION } from '../pageDownloadScript';
 import {
   CUT_MARK_HEAD,
   CUT_MARK_TAIL,
@@ -95,7 +105,7 @@ export interface PageBridgeOptions {
   channels: readonly string[];
 }
 
-/** The script text for `injectedJavaScriptBeforeContentLoaded`. */
+/** The script text for `documentStartJavaScript`. */
 export function buildPageBridgeScript({
   secret,
   name = BRIDGE_GLOBAL,
@@ -116,6 +126,10 @@ export function buildPageBridgeScript({
     __MARK_TAIL__: asciiLiteral(CUT_MARK_TAIL),
     __CHANNEL_TEXT__: CHANNEL_TEXT_FUNCTION,
     __CAPTURE_GATE__: CAPTURE_GATE_FUNCTION,
+    __GEOLOCATION_GATE__: GEOLOCATION_GATE_FUNCTION,
+    __WEB_SHARE__: WEB_SHARE_FUNCTION,
+    __PAGE_DOWNLOADS__: PAGE_DOWNLOAD_FUNCTION,
+    __DOWNLOAD_CHANNEL__: JSON.stringify(PAGE_DOWNLOAD_CHANNEL),
   };
   return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
 }
@@ -125,8 +139,17 @@ export function buildPageBridgeScript({
 const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   'use strict';
   var w = window;
-  try { if (w.top !== w) return; } catch (e) { return; }
   var G = __GLOBAL__;
+  // In a child frame (the engine runs this in every frame of the platform's
+  // origin) only the top's bridge speaks: it gates this frame's realm now,
+  // before the frame's own scripts.
+  try {
+    if (w.top !== w) {
+      var topBridge = w.top[G];
+      if (topBridge && typeof topBridge.guard === 'function') topBridge.guard(w);
+      return;
+    }
+  } catch (e) { return; }
   var O = Object;
   var defineProperty = O.defineProperty;
   var getOwnPropertyDescriptor = O.getOwnPropertyDescriptor;
@@ -363,15 +386,18 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     if (n <= LINE_LIMIT) return text;
     var start = blankRunEnd(text, 0);
     if (n - start <= LINE_LIMIT) return apply(strSlice, text, [start, trimmedEnd(text, start, n)]);
-    var cut = start + LINE_LIMIT;
+    var limit = start + LINE_LIMIT;
+    if (blankRunEnd(text, limit) === n) return apply(strSlice, text, [start, trimmedEnd(text, start, limit)]);
+    var cut = limit;
     var c = apply(strCharCodeAt, text, [cut - 1]);
     if (c >= 0xd800 && c <= 0xdbff) cut -= 1;
-    if (blankRunEnd(text, cut) === n) return apply(strSlice, text, [start, trimmedEnd(text, start, cut)]);
     return apply(strSlice, text, [start, cut]) + MARK_HEAD + (blankTailStart(text, start) - start) + MARK_TAIL;
   }
 
   // ---- bridge object ----
   var pendingPermissions = create(null);
+  var pendingLocations = create(null);
+  var pendingShares = create(null);
   var chooser = null;
 
   // A failure's text is cut as a console message is, so that its envelope stays short too.
@@ -387,6 +413,9 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   }
 
   var api = {
+    guard: function (win) {
+      try { visit(win, 1, true); } catch (e) {}
+    },
     run: function (id, fn) {
       if (!isId(id) || typeof fn !== 'function') return;
       var value, json;
@@ -409,6 +438,20 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
       if (!answer) return;
       delete pendingPermissions[key];
       answer(granted === true);
+    },
+    answerLocation: function (id, result) {
+      var key = '' + id;
+      var answer = pendingLocations[key];
+      if (!answer) return;
+      delete pendingLocations[key];
+      answer(result);
+    },
+    answerShare: function (id, outcome) {
+      var key = '' + id;
+      var answer = pendingShares[key];
+      if (!answer) return;
+      delete pendingShares[key];
+      answer(outcome === 'shared' ? 'shared' : 'dismissed');
     },
     fileBegin: function (id, metas) {
       var c = chooser;
@@ -479,6 +522,38 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
 
   send(',"t":"start","url":' + q(href) + '}');
 
+  // ---- content painted ----
+  // This document's DOMContentLoaded and its first contentful paint, each
+  // posted once in its one form: the app shows the page once both have come.
+  (function () {
+    var doc = w.document;
+    var loadedSent = false;
+    var paintedSent = false;
+    function contentLoaded(e) {
+      if (loadedSent || (e && e.isTrusted !== true)) return;
+      loadedSent = true;
+      send(',"t":"domContentLoaded"}');
+    }
+    try {
+      if (doc.readyState === 'loading') apply(addEventListener, doc, ['DOMContentLoaded', contentLoaded, true]);
+      else contentLoaded(null);
+    } catch (e) {}
+    var Observer = w.PerformanceObserver;
+    var EntryList = w.PerformanceObserverEntryList;
+    var byName = EntryList && EntryList.prototype.getEntriesByName;
+    var observe = Observer && Observer.prototype.observe;
+    var disconnect = Observer && Observer.prototype.disconnect;
+    try {
+      var observer = new Observer(function (list) {
+        if (paintedSent || !apply(byName, list, ['first-contentful-paint']).length) return;
+        paintedSent = true;
+        send(',"t":"firstContentfulPaint"}');
+        apply(disconnect, observer, []);
+      });
+      apply(observe, observer, [{ type: 'paint', buffered: true }]);
+    } catch (e) {}
+  })();
+
   // ---- channels ----
   // A long text goes in ordered parts, never cutting a surrogate pair.
   function postChannel(nameJson, text) {
@@ -519,6 +594,19 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
     } catch (e) {}
   }
   for (var ci = 0; ci < CHANNELS.length; ci++) defineChannel(CHANNELS[ci]);
+
+  // ---- page downloads ----
+  // <a download> files the library would hand to DownloadManager go to the
+  // download channel as exports (pageDownloadScript.ts), in every realm the
+  // camera gate reaches, when the app has that channel.
+  var downloads = __PAGE_DOWNLOADS__;
+  var DOWNLOAD_CHANNEL = __DOWNLOAD_CHANNEL__;
+  var downloadJson = null;
+  for (var di = 0; di < CHANNELS.length; di++) if (CHANNELS[di] === DOWNLOAD_CHANNEL) downloadJson = q(DOWNLOAD_CHANNEL);
+  var pageOrigin = '';
+  try { pageOrigin = Str(w.origin); } catch (e) {}
+  function deliverDownload(text) { postChannel(downloadJson, text); }
+  function downloadFailed(text) { postConsole('error', text); }
 
   // ---- console ----
   function postConsole(level, message) {
@@ -775,6 +863,29 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
   var mark = capture.mark;
   var replace = capture.replace;
 
+  // ---- location and sharing ----
+  // navigator.geolocation and navigator.share of every realm the camera gate
+  // reaches ask the app; the web view's own geolocation stays off.
+  var geolocation = __GEOLOCATION_GATE__;
+  var webShare = __WEB_SHARE__;
+  function askLocation(asked, answer) {
+    var id = nextId();
+    pendingLocations['' + id] = answer;
+    send(
+      ',"t":"location","id":' + id + ',"highAccuracy":' + (asked.highAccuracy === true) +
+        (asked.timeout === null ? '' : ',"timeout":' + asked.timeout) + '}'
+    );
+  }
+  function askShare(content, answer) {
+    var id = nextId();
+    pendingShares['' + id] = answer;
+    var body = ',"t":"share","id":' + id;
+    if (content.title !== undefined) body += ',"title":' + q(content.title);
+    if (content.text !== undefined) body += ',"text":' + q(content.text);
+    if (content.url !== undefined) body += ',"url":' + q(content.url);
+    send(body + '}');
+  }
+
   // A same-origin child frame has getUserMedia of its own, and its prototype
   // method works on this frame's navigator.mediaDevices too. So every realm
   // this bridge can reach is gated: at start, after each DOM insertion in any
@@ -875,6 +986,9 @@ const PAGE_BRIDGE_TEMPLATE = String.raw`(function () {
       apply(weakAdd, watched, [doc]);
     } catch (e) { return; }
     capture.gateRealm(win, askPermission);
+    geolocation.locateRealm(win, askLocation);
+    webShare.shareRealm(win, askShare);
+    if (downloadJson) downloads.watchRealm(win, pageOrigin, deliverDownload, downloadFailed);
     var i, j, ctor;
     for (i = 0; i < INSERTIONS.length; i++) {
       ctor = win[INSERTIONS[i][0]];

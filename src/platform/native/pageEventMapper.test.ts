@@ -20,6 +20,8 @@ const history = (url: string, loading: boolean): Step => ({ type: 'loadStart', u
 const load = (url: string): Step => ({ type: 'load', url });
 const fail = (url: string): Step => ({ type: 'error', url, ...DNS });
 const progress = (value: number): Step => ({ type: 'progress', progress: value });
+const contentLoaded: Step = { type: 'domContentLoaded' };
+const contentfulPaint: Step = { type: 'firstContentfulPaint' };
 
 function describeEvent(event: PageEvent): string {
   switch (event.type) {
@@ -29,6 +31,8 @@ function describeEvent(event: PageEvent): string {
       return `progress ${event.progress}`;
     case 'pageFinished':
       return `finished ${event.url}`;
+    case 'contentPainted':
+      return `painted ${event.url}`;
     case 'urlChange':
       return `url ${event.url}`;
     case 'resourceError': {
@@ -93,9 +97,25 @@ describe('PageEventMapper', () => {
       [...LOADED_U_EVENTS, `url ${U2}`],
     ],
     [
-      'a fragment change is a URL change and its finish',
+      "a fragment change is one URL change: Android's finish of it is the same change again",
       [...LOADED_U, history(`${U}#a`, false), load(`${U}#a`)],
-      [...LOADED_U_EVENTS, `url ${U}#a`, `finished ${U}#a`],
+      [...LOADED_U_EVENTS, `url ${U}#a`],
+    ],
+    [
+      // docsify: the link's fragment change, then location.replace of the same address.
+      'a route written twice to one address is one URL change',
+      [...LOADED_U, history(`${U}#/g`, false), history(`${U}#/g`, false), load(`${U}#/g`)],
+      [...LOADED_U_EVENTS, `url ${U}#/g`],
+    ],
+    [
+      'a page that writes its own address again while it loads',
+      [history(U, true), start(U), history(U, true), load(U)],
+      LOADED_U_EVENTS,
+    ],
+    [
+      'the same address after another is a change again',
+      [...LOADED_U, history(U2, false), history(U, false), history(U2, false)],
+      [...LOADED_U_EVENTS, `url ${U2}`, `url ${U}`, `url ${U2}`],
     ],
     [
       'a failed load: its finish comes after its error, after a page started',
@@ -175,10 +195,10 @@ describe('PageEventMapper', () => {
     expect(harness().run(steps)).toEqual(expected);
   });
 
-  // react-native-webview runs the bridge from onPageStarted
-  // (RNCWebViewClient.java:85-91), after the commit's doUpdateVisitedHistory
-  // (:74-82), so an inline script may change the address before the bridge
-  // reads it. The bridge's message comes through a JavaScript module call
+  // On web views without document-start scripts the bridge runs from
+  // onPageStarted (RNCWebViewClient.java:85-91), after the commit's
+  // doUpdateVisitedHistory (:74-82), so an inline script may change the
+  // address before the bridge reads it. The bridge's message comes through a JavaScript module call
   // (RNCWebView.java:327-367), the history updates as view events, so either
   // may come first.
   const R = 'https://app.example/courses?tab=1';
@@ -227,6 +247,43 @@ describe('PageEventMapper', () => {
       'a reload of the same address is a new document, not a late bridge',
       [...LOADED_U, history(U, true), start(U), load(U)],
       [...LOADED_U_EVENTS, ...LOADED_U_EVENTS],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(harness().run(steps)).toEqual(expected);
+  });
+
+  // The bridge posts its document's DOMContentLoaded and first contentful
+  // paint, in whichever order the engine reaches them.
+  test.each<[string, Step[], string[]]>([
+    [
+      'content painted comes once both have come, before a finish that waits for images',
+      [history(U, true), start(U), contentLoaded, progress(0.7), contentfulPaint, load(U)],
+      [`started ${U}`, `url ${U}`, 'progress 70', `painted ${U}`, `finished ${U}`],
+    ],
+    [
+      'a paint ahead of DOMContentLoaded',
+      [history(U, true), start(U), contentfulPaint, contentLoaded, contentLoaded, load(U)],
+      [`started ${U}`, `url ${U}`, `painted ${U}`, `finished ${U}`],
+    ],
+    [
+      'after the finish, and for the address a script gave the page',
+      [...LOADED_U, history(U2, false), contentLoaded, contentfulPaint],
+      [...LOADED_U_EVENTS, `url ${U2}`, `painted ${U2}`],
+    ],
+    [
+      'each document counts its own',
+      [history(U, true), start(U), contentLoaded, history(U2, true), start(U2), contentfulPaint],
+      [`started ${U}`, `url ${U}`, `started ${U2}`, `url ${U2}`],
+    ],
+    [
+      'a document without the bridge has none',
+      [history(F, true), load(F), { wait: FINISH_HOLD_MS }, contentLoaded, contentfulPaint],
+      [`started ${F} (no bridge)`, `url ${F}`, `finished ${F}`],
+    ],
+    [
+      'a bridge later than the hold speaks for its document',
+      [history(U, true), { wait: HISTORY_HOLD_MS }, start(U), contentLoaded, contentfulPaint],
+      [`started ${U} (no bridge)`, `url ${U}`, `bridge ${U}`, `painted ${U}`],
     ],
   ])('%s', (_name, steps, expected) => {
     expect(harness().run(steps)).toEqual(expected);

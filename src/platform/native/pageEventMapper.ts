@@ -18,9 +18,12 @@
  * |                                                 | bridge) and URL change                        |
  * | `onLoadStart`, loading false: history change in | URL change (url) at once                      |
  * |   a loaded page, or an error page's commit      |                                               |
+ * | a history update to the address the last URL    | nothing: a router that writes its route twice |
+ * |   change gave, since the last page started      |   (chromium/pageEventMapper.ts)               |
  * | `onLoadProgress` (0–1)                          | load progress, rounded to 0–100               |
  * | `onLoad` of the document that started           | page finished (url) at once                   |
- * | `onLoad` after a same-document URL change       | page finished (url) at once                   |
+ * | `onLoad` after a same-document URL change       | nothing: Android's finish of a fragment       |
+ * |                                                 | change is that change reported again          |
  * | any other `onLoad`                              | held until the next event, at most 1 s: the   |
  * |                                                 | library sends a failed load's finish first    |
  * | `onError` right after that finish               | page started (url) unless that document has   |
@@ -34,6 +37,8 @@
  * |   was given without it (later than 2 s or 1 s)  | event                                         |
  * | a second finish of a page whose failure was     | dropped: the failure's page finished has      |
  * |   already given (the error page's own finish)   | already been given                            |
+ * | the bridge's DOMContentLoaded and first         | content painted (url) of the current document |
+ * |   contentful paint envelopes of one document    |   once both have come                         |
  * | `onLoadSubResourceError` (sub-resource SSL)     | resource error (not main frame)               |
  * | `onHttpError` (main frame only)                 | HTTP error (status code, url)                 |
  *
@@ -68,7 +73,10 @@ export type LibraryEvent =
   /** `onLoadSubResourceError`. */
   | { type: 'subResourceError'; url: string; code: number; description: string }
   /** `onHttpError`. */
-  | { type: 'httpError'; url: string; statusCode: number };
+  | { type: 'httpError'; url: string; statusCode: number }
+  /** The bridge's envelopes of its document's DOMContentLoaded and first contentful paint. */
+  | { type: 'domContentLoaded' }
+  | { type: 'firstContentfulPaint' };
 
 /** The delegate's page events, with what the controller learns of the page bridge. */
 export type PageEvent =
@@ -105,8 +113,12 @@ export class PageEventMapper {
   private deferred: string | null = null;
   /** The page whose failure was given, until the next page started. */
   private failed: string | null = null;
-  /** The last URL changed in the same document (its finish needs no wait). */
+  /** The last URL changed in the same document (its finish is that change again). */
   private sameDocument: string | null = null;
+  /** The address of the last URL change given, until the next page started. */
+  private lastUrlChange: string | null = null;
+  /** What the bridge of the current document has said towards its paint; null without a bridge. */
+  private paint: { loaded: boolean; painted: boolean; given: boolean } | null = null;
   private heldSeq = 0;
   private deferredSeq = 0;
 
@@ -124,6 +136,8 @@ export class PageEventMapper {
     this.deferred = null;
     this.failed = null;
     this.sameDocument = null;
+    this.lastUrlChange = null;
+    this.paint = null;
     this.heldSeq++;
     this.deferredSeq++;
   }
@@ -157,7 +171,20 @@ export class PageEventMapper {
           type: 'httpError',
           error: { statusCode: event.statusCode, url: event.url },
         });
+      case 'domContentLoaded':
+      case 'firstContentfulPaint':
+        return this.onPaintStep(event.type);
     }
+  }
+
+  private onPaintStep(step: 'domContentLoaded' | 'firstContentfulPaint'): void {
+    const paint = this.paint;
+    if (paint === null) return;
+    if (step === 'domContentLoaded') paint.loaded = true;
+    else paint.painted = true;
+    if (!paint.loaded || !paint.painted || paint.given || this.current === null) return;
+    paint.given = true;
+    this.emit({ type: 'contentPainted', url: this.current });
   }
 
   private onDocumentStart(url: string): void {
@@ -175,6 +202,7 @@ export class PageEventMapper {
       // The bridge of a document whose page started was given without it; a
       // script may have changed its address before the bridge read it.
       this.startedWithoutBridge = false;
+      this.paint = { loaded: false, painted: false, given: false };
       this.emit({ type: 'bridgeReady', url });
       return;
     }
@@ -205,7 +233,8 @@ export class PageEventMapper {
       this.releaseHeld();
       this.finished(url);
     } else if (!this.inProgress && this.held.length === 0 && url === this.sameDocument) {
-      this.finished(url);
+      // Its URL change has been given; given again, it would arm a second health check.
+      return;
     } else {
       this.deferred = url;
       const seq = ++this.deferredSeq;
@@ -251,6 +280,8 @@ export class PageEventMapper {
     this.startedWithoutBridge = !bridged;
     this.failed = null;
     this.sameDocument = null;
+    this.lastUrlChange = null;
+    this.paint = bridged ? { loaded: false, painted: false, given: false } : null;
     for (const next of after) this.urlChange(next);
   }
 
@@ -299,6 +330,8 @@ export class PageEventMapper {
   }
 
   private urlChange(url: string): void {
+    if (url !== '' && url === this.lastUrlChange) return;
+    this.lastUrlChange = url;
     this.emit({ type: 'urlChange', url });
     if (url !== '') this.current = url;
   }

@@ -94,6 +94,7 @@ export interface WebViewHandlers {
   onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean;
   onRenderProcessGone(event: WebViewRenderProcessGoneEvent): void;
   onContentProcessDidTerminate(event: WebViewTerminatedEvent): void;
+  onDocumentStartScript(event: { nativeEvent: { documentStart?: unknown } }): void;
 }
 
 /** Everything `NativeWebView` renders; a new object whenever something changes. */
@@ -108,6 +109,8 @@ export interface NativeWebViewState {
   mediaPlaybackRequiresUserAction: boolean;
   inspectionEnabled: boolean;
   bridgeScript: string;
+  /** The origins the engine runs `bridgeScript` in: the platform's, or none. */
+  bridgeOrigins: readonly string[];
   handlers: WebViewHandlers;
 }
 
@@ -117,7 +120,7 @@ export class ViewState {
   private readonly listeners = new Listeners();
   readonly subscribe = this.listeners.subscribe;
 
-  constructor(bridgeScript: string, handlers: WebViewHandlers) {
+  constructor(bridgeScript: string, bridgeOrigins: readonly string[], handlers: WebViewHandlers) {
     this.state = {
       mountKey: 0,
       source: undefined,
@@ -128,6 +131,7 @@ export class ViewState {
       mediaPlaybackRequiresUserAction: true,
       inspectionEnabled: false,
       bridgeScript,
+      bridgeOrigins,
       handlers,
     };
   }
@@ -152,6 +156,8 @@ export interface WebViewEventSink {
   message(data: string, senderUrl: string | undefined): void;
   shouldStartLoad(request: ShouldStartLoadRequest): boolean;
   rendererGone(didCrash: boolean): void;
+  /** Where the engine runs the bridge: at document start, or from page start. */
+  bridgePath(documentStart: boolean): void;
 }
 
 export function createWebViewHandlers(sink: WebViewEventSink): WebViewHandlers {
@@ -186,6 +192,9 @@ export function createWebViewHandlers(sink: WebViewEventSink): WebViewHandlers {
     },
     onContentProcessDidTerminate: () => {
       if (live()) sink.rendererGone(false);
+    },
+    onDocumentStartScript: ({ nativeEvent: e }) => {
+      if (live()) sink.bridgePath(e.documentStart !== false);
     },
   };
 }

@@ -9,6 +9,18 @@ export const DEMO_EXPORT = {
   text: '\uFEFF姓名,课程,成绩\n李华,高等数学,95\n王芳,大学英语,88\n',
 } as const;
 
+/** What the weekly report link answers, as an attachment. */
+export const DEMO_WEEKLY_REPORT = {
+  filename: 'weekly report.csv',
+  text: 'week,lessons,homework\n12,5,3\n',
+} as const;
+
+/** What the lecture notes link (`<a download>`) answers, and the name it gives. */
+export const DEMO_LECTURE_NOTES = {
+  filename: '讲义 第1讲.txt',
+  text: '第 1 讲 · 极限与连续\n1. 数列的极限\n2. 函数的连续性\n',
+} as const;
+
 export const DEMO_COURSES = [
   { id: 'calculus', title: '高等数学 · Calculus I', teacher: 'Dr. Chen', progress: 72 },
   { id: 'english', title: '大学英语 · Academic English', teacher: 'Ms. Liu', progress: 45 },
@@ -25,6 +37,8 @@ const STYLE = `
   h2 { font-size: 16px; margin: 0 0 8px; }
   ul { padding-left: 18px; margin: 4px 0; }
   li { margin: 6px 0; }
+  input[type=search] { box-sizing: border-box; width: 100%; padding: 8px; margin-bottom: 4px; font-size: 14px;
+    border: 1px solid #bbb; border-radius: 8px; }
   button, .button { display: inline-block; margin: 4px 4px 4px 0; padding: 8px 12px; border-radius: 8px;
     border: 1px solid #1c7c6d; background: white; color: #1c7c6d; font-size: 14px; text-decoration: none; }
   .bar { height: 6px; background: #e4ded0; border-radius: 3px; }
@@ -68,6 +82,7 @@ const APP_BODY = `
 <main id="app-main">
   <section id="courses">
     <h2>我的课程</h2>
+    <input type="search" id="course-search" placeholder="搜索课程" aria-label="搜索课程">
     <ul id="course-list">
 ${courseList}
     </ul>
@@ -85,6 +100,8 @@ ${courseList}
     <a class="button" id="redirect-away" href="/go/help">帮助中心 (经本站跳转)</a>
     <a class="button" id="report-pdf" href="/files/report.pdf">下载学习报告 (PDF)</a>
     <a class="button" id="export-grades" href="/export/grades">导出成绩 (链接)</a>
+    <a class="button" id="weekly-report" href="/reports/weekly">下载周报 (附件)</a>
+    <a class="button" id="lecture-notes" href="/notes/lecture-1" download="${DEMO_LECTURE_NOTES.filename}">下载讲义 (download 属性)</a>
     <a class="button" id="slow-page" href="/slow">慢速页面</a>
     <a class="button" id="course-new-window" href="/courses/calculus" target="_blank">课程 (新窗口)</a>
     <a class="button" id="other-site-new-window" href="https://www.example.org/help?from=lomvari&amp;window=new" target="_blank">帮助中心 (新窗口)</a>
@@ -92,6 +109,7 @@ ${courseList}
   <section id="exports">
     <h2>导出</h2>
     <button id="export-button">导出成绩单 (QuorinDownload)</button>
+    <button id="blob-export">导出成绩单 (blob 链接)</button>
   </section>
   <section id="uploads">
     <h2>上传作业</h2>
@@ -116,6 +134,10 @@ ${courseList}
   <section id="dialogs">
     <h2>对话框</h2>
     <button id="open-modal">打开通知</button>
+    <button id="alert-button">提示 (alert)</button>
+    <button id="confirm-button">删除附件 (confirm)</button>
+    <button id="prompt-button">重命名 (prompt)</button>
+    <div class="status" id="dialog-status"></div>
   </section>
   <section id="faults">
     <h2>故障演示</h2>
@@ -156,6 +178,30 @@ $('export-button').onclick = () => {
   const message = JSON.stringify({ filename: exportData.filename, base64: btoa(binary) });
   if (window.QuorinDownload) window.QuorinDownload.postMessage(message);
   else console.warn('[demo] no QuorinDownload channel');
+};
+$('course-search').addEventListener('input', (e) => {
+  const wanted = e.target.value.trim().toLowerCase();
+  for (const li of document.querySelectorAll('#course-list li'))
+    li.hidden = wanted !== '' && !li.textContent.toLowerCase().includes(wanted);
+});
+// What FileSaver.js and SheetJS do: a blob: link with download.
+$('blob-export').onclick = () => {
+  const a = document.createElement('a');
+  a.href = URL.createObjectURL(new Blob([exportData.text], { type: 'text/csv' }));
+  a.download = exportData.filename;
+  a.click();
+};
+const dialogStatus = $('dialog-status');
+$('alert-button').onclick = () => {
+  alert('作业已提交');
+  dialogStatus.textContent = 'alert closed';
+};
+$('confirm-button').onclick = () => {
+  dialogStatus.textContent = confirm('确定删除附件“实验报告.pdf”吗？') ? 'deleted' : 'kept';
+};
+$('prompt-button').onclick = () => {
+  const name = prompt('新的文件名', '实验报告.pdf');
+  dialogStatus.textContent = name === null ? 'not renamed' : 'renamed to ' + name;
 };
 const chosen = $('chosen-files');
 for (const id of ['photo-input', 'doc-input', 'many-input', 'capture-input', 'video-input']) {

@@ -6,7 +6,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SAMPLE_FILES } from './sampleFiles';
-import { appPage, blankPage, coursePage, slowPage } from './pages';
+import {
+  DEMO_LECTURE_NOTES,
+  DEMO_WEEKLY_REPORT,
+  appPage,
+  blankPage,
+  coursePage,
+  slowPage,
+} from './pages';
 
 // "down": the platform serves as normal, but the preview starts with the phone's network off.
 export const DEMO_SCENARIOS = ['normal', 'blank', 'splash', 'slow', 'refused', 'down'] as const;
@@ -29,7 +36,7 @@ export interface DemoServer {
   /** The start address of the app on this platform: "/" with surface=app. */
   readonly appUri: string;
   scenario: DemoScenario;
-  /** Every request's path and query, in order of arrival. */
+  /** The newest requests' path and query (at least the last `KEPT_REQUESTS`), in order of arrival. */
   readonly requests: string[];
   url(path: string): string;
   /** Stops listening: connections are refused until `resume`. */
@@ -40,6 +47,9 @@ export interface DemoServer {
 }
 
 const MAX_SLOW_MS = 60_000;
+
+/** Requests the server remembers: a long preview session makes many. */
+export const KEPT_REQUESTS = 1000;
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const requests: string[] = [];
@@ -66,6 +76,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
     requests.push(url.pathname + url.search);
+    // Dropped in batches, so a long run costs no more per request than a short one.
+    if (requests.length > 2 * KEPT_REQUESTS) requests.splice(0, requests.length - KEPT_REQUESTS);
     const path = url.pathname;
     if (path === '/') {
       switch (state.scenario) {
@@ -105,6 +117,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         'content-disposition': 'attachment; filename="grades.csv"',
       });
       return res.end('name,grade\nLi Hua,95\n');
+    }
+    if (path === '/reports/weekly') {
+      // Not a download-like address: the app lets the web view load it, and the answer is a download.
+      res.writeHead(200, {
+        'content-type': 'text/csv; charset=utf-8',
+        'content-disposition': `attachment; filename="${DEMO_WEEKLY_REPORT.filename}"`,
+      });
+      return res.end(DEMO_WEEKLY_REPORT.text);
+    }
+    if (path === '/notes/lecture-1') {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      return res.end(DEMO_LECTURE_NOTES.text);
     }
     if (path === '/go/help') {
       // A same-origin address that sends the browser to another site.

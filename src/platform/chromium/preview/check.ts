@@ -10,14 +10,24 @@ import {
   FOLLOW_UP_HEALTH_CHECK_DELAY_MS,
 } from '../../../health/pageHealth';
 import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../../../diagnostics/diagnosticLine';
+import { originOf } from '../../../navigation/appLoads';
 import type { Clock } from '../../ports';
 import { systemClock } from '../../systemClock';
 import type { DisplayState } from '../../../screen/snapshot';
+import { PHONE_SCALE_FACTOR } from '../launch';
 import { startPreview, type DisplayStateChange, type PreviewOptions } from '../previewHost';
-import { explainVerdict, lastBlankRules, type DocumentAnswer, type Verdict } from './verdict';
+import {
+  explainVerdict,
+  failedStartAnswer,
+  judgedVerdict,
+  lastBlankRules,
+  type DocumentAnswer,
+  type Verdict,
+} from './verdict';
 import { overlayBundle } from './overlayBundle';
 import { createOverlayRenderer, type OverlayRenderer } from './overlayRenderer';
 import { ShotRecorder, type CheckShot } from './screenshots';
+import { StartRedirects, type Redirect } from './startRedirects';
 
 export type { Verdict } from './verdict';
 export type { CheckShot } from './screenshots';
@@ -32,6 +42,8 @@ export interface CheckResult {
   startPage: DocumentAnswer | null;
   /** Every answer to a main-frame document request, in order. */
   documents: DocumentAnswer[];
+  /** The last redirect of a main-frame document request that the page did not follow, if any. */
+  redirect: Redirect | null;
   timings: {
     startedAt: string;
     verdictAfterMs: number;
@@ -58,6 +70,8 @@ export interface CheckOptions extends Omit<PreviewOptions, 'onDisplayState' | 'o
   pageShotTimeoutMs?: number;
   /** What the timings are read from; the system clock unless given. */
   clock?: Pick<Clock, 'epochMillis'>;
+  /** How often a start with no answer yet says that it is still waiting (10 s). */
+  waitingLineEveryMs?: number;
 }
 
 const SHOT = /^\d\d-(starting|pageShown|error|verdict-[a-z]+)(-page)?\.png$/;
@@ -66,6 +80,7 @@ const CORRECTIVE = new Set(['splash', 'splash-error', 'blank-page']);
 // document's first frame, and now and then (about one start in twenty on a
 // busy machine) never gets it: a short timeout and another try get the picture.
 const PAGE_SHOT_TIMEOUT_MS = 5000;
+const WAITING_LINE_EVERY_MS = 10_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -88,7 +103,7 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
   const shooter = new Promise<() => Promise<Buffer>>((resolve) => (pageReady = resolve));
   // A second phone-sized page of the same browser draws the views.
   const overlay: Promise<OverlayRenderer> = shooter.then(() =>
-    createOverlayRenderer(preview.browser),
+    createOverlayRenderer(preview.browser, { fontScale: preview.fontScale }),
   );
   // Awaited by each shot, which reports its failure.
   overlay.catch(() => undefined);
@@ -107,10 +122,30 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
       recorder.capture(change.state, change.snapshot, change.state),
   });
   const timeout = options.pageShotTimeoutMs ?? PAGE_SHOT_TIMEOUT_MS;
-  pageReady(() => preview.page.screenshot({ timeout }));
-
   const documents: DocumentAnswer[] = [];
   const startAddress = addressWithoutQuery(options.appUri);
+  // Before the app's first load goes out: its set-up takes many more round trips than this.
+  const cdp = await preview.context.newCDPSession(preview.page);
+  const redirects = await StartRedirects.listen(cdp, since).catch(() => null);
+  const firstPage = preview.page;
+  pageReady(async () => {
+    // Before the server's first answer Playwright's shot waits out its timeout at
+    // every try (for a frame of the new document), which put the verdict seconds
+    // after its time; the browser's own picture is there at once, at the scale
+    // asked for (not the emulated one).
+    const viewport = firstPage.viewportSize();
+    if (documents.length === 0 && preview.page === firstPage && viewport) {
+      const clip = { x: 0, y: 0, ...viewport, scale: PHONE_SCALE_FACTOR };
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`no picture in ${timeout} ms`)), timeout);
+      });
+      const shot = cdp.send('Page.captureScreenshot', { format: 'png', clip });
+      const { data } = await Promise.race([shot, late]).finally(() => clearTimeout(timer));
+      return Buffer.from(data, 'base64');
+    }
+    return preview.page.screenshot({ timeout });
+  });
   preview.context.on('response', (response: Response) => {
     try {
       const request = response.request();
@@ -145,9 +180,19 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
       kinds.push({ kind: parsed.kind, message: parsed.message, at: now() });
     });
 
+    const waitingEvery = options.waitingLineEveryMs ?? WAITING_LINE_EVERY_MS;
+    let waitedSaid = 0;
     let verdict: Verdict = 'unknown';
     for (;;) {
       await sleep(50);
+      // The same clock as the verdict's time, so the two agree.
+      const waited = Math.floor(since() / waitingEvery) * waitingEvery;
+      if (documents.length === 0 && waited > waitedSaid) {
+        waitedSaid = waited;
+        options.print?.(
+          `[check] still waiting (${Math.round(waited / 1000)} s): no answer from ${originOf(options.appUri)} yet`,
+        );
+      }
       const snapshot = preview.screen.getSnapshot();
       if (snapshot.displayState === 'error') {
         verdict = 'error';
@@ -172,18 +217,33 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
     // Let the frame of the last state land, then picture the screen as the verdict found it.
     await sleep(100);
     const snapshot = preview.screen.getSnapshot();
-    recorder.capture('verdict', snapshot, `verdict-${verdict}`);
+    // Playwright reports no response for a redirect that was not followed.
+    const notFollowed = redirects?.notFollowed() ?? [];
+    for (const r of notFollowed) {
+      documents.push({
+        url: r.url,
+        status: r.status,
+        afterMs: r.afterMs,
+        isStartAddress: addressWithoutQuery(r.url) === startAddress,
+      });
+    }
+    documents.sort((a, b) => a.afterMs - b.afterMs);
+    const redirect = notFollowed.at(-1) ?? null;
+    const startPage = documents.findLast((d) => d.isStartAddress) ?? null;
+    const failedAnswer = failedStartAnswer(startPage, documents);
+    const judged = judgedVerdict({ verdict, failedAnswer });
+    recorder.capture('verdict', snapshot, `verdict-${judged}`);
     const shots = await recorder.settled();
 
     const healthLines = kinds.filter((k) => k.kind === 'health');
     const lastProbe = kinds.findLast((k) => k.kind === 'health' || k.kind === 'health-error');
     const loadErrorMessage = snapshot.hasLoadError ? snapshot.loadErrorMessage : null;
-    const startPage = documents.findLast((d) => d.isStartAddress) ?? null;
     const rule = lastBlankRules(healthLines.map((k) => k.message));
     return {
-      verdict,
+      verdict: judged,
       reason: explainVerdict({
         verdict,
+        failedAnswer,
         waitedMs: verdictAfterMs,
         loadErrorMessage,
         lastHealthReport: healthLines.at(-1)?.message ?? null,
@@ -196,10 +256,14 @@ export async function runCheck(options: CheckOptions): Promise<CheckResult> {
         startPage,
         answered: documents.length > 0,
         displayState: snapshot.displayState,
+        redirect,
+        startAddress: options.appUri,
+        shownUrl: preview.screen._currentUrl,
       }),
       rule,
       startPage,
       documents,
+      redirect,
       timings: {
         startedAt: new Date(started).toISOString(),
         verdictAfterMs,

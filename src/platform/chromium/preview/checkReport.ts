@@ -7,7 +7,7 @@ import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../../../diagnostics/diag
 import { isJsonObject, parseJson } from '../../../diagnostics/json';
 import { readHealthSignals } from '../../../health/healthDecision';
 import type { CheckResult } from './check';
-import { blankRulesOf, type Verdict } from './verdict';
+import { blankRulesOf, startWarnings, type Verdict } from './verdict';
 
 export const REPORT_VERSION = 1;
 
@@ -20,9 +20,13 @@ export interface CheckReport {
   verdict: Verdict;
   exitCode: number;
   reason: string;
+  /** What the start did badly although it got its verdict (a page shown late). */
+  warnings: string[];
   rule: string[] | null;
   startAddress: string;
   startPage: { url: string; status: number } | null;
+  /** The redirect of a main-frame document that the page did not follow (the app sent it away). */
+  redirect: { url: string; status: number; location: string } | null;
   timings: CheckResult['timings'] & {
     documents: { url: string; status: number; afterMs: number }[];
   };
@@ -53,9 +57,15 @@ export function buildCheckReport(result: CheckResult, startAddress: string): Che
     verdict: result.verdict,
     exitCode: exitCodeOf(result.verdict),
     reason: result.reason,
+    warnings: startWarnings(result.timings.displayStates),
     rule: result.rule,
     startAddress,
     startPage: result.startPage && { url: result.startPage.url, status: result.startPage.status },
+    redirect: result.redirect && {
+      url: result.redirect.url,
+      status: result.redirect.status,
+      location: result.redirect.location,
+    },
     timings: {
       ...result.timings,
       documents: result.documents.map(({ url, status, afterMs }) => ({ url, status, afterMs })),
@@ -103,7 +113,7 @@ const shown = (file: string) => {
 /** The lines the terminal shows once the verdict has fallen. */
 export function summaryLines(
   result: CheckResult,
-  options: { verbose: boolean; reportFile?: string },
+  options: { verbose: boolean; reportFile?: string; reportError?: string },
 ): string[] {
   const lines = [''];
   const states = result.timings.displayStates
@@ -127,7 +137,14 @@ export function summaryLines(
       );
   }
   if (options.verbose) lines.push(`[check] health report:\n${prettyReport(result.healthReport)}`);
-  if (options.reportFile) lines.push(`[check] report: ${shown(options.reportFile)}`);
+  if (options.reportFile)
+    lines.push(
+      options.reportError === undefined
+        ? `[check] report: ${shown(options.reportFile)}`
+        : `[check] report not written: ${shown(options.reportFile)}: ${options.reportError}`,
+    );
+  for (const warning of startWarnings(result.timings.displayStates))
+    lines.push(`[check] warning: ${warning}`);
   lines.push(`[check] verdict: ${result.verdict}: ${result.reason}`);
   return lines;
 }

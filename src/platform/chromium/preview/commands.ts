@@ -2,13 +2,16 @@
  * The preview's terminal commands, read from one line each. Selectors and
  * texts may hold blanks: `tap` takes the rest of the line as its selector;
  * `type` takes one selector word (in quotes when it holds blanks) and the
- * rest of the line as the text.
+ * rest of the line as the text; `eval` takes the rest of the line as its
+ * script and `dialog accept` the rest as a prompt's answer.
  */
 export type PreviewCommand =
   | { name: 'back' | 'reload' | 'copy' | 'state' | 'log' | 'quit' | 'help' }
   | { name: 'open'; address: string }
   | { name: 'tap'; selector: string }
   | { name: 'type'; selector: string; text: string }
+  | { name: 'eval'; script: string }
+  | { name: 'dialog'; accept: boolean; text: string | null }
   | { name: 'shot'; file: string | null }
   | { name: 'network'; connected: boolean }
   | { name: 'choose'; choice: 'photo' | 'video' | 'files' | null }
@@ -16,9 +19,12 @@ export type PreviewCommand =
   | { name: 'unknown'; line: string; reason: string };
 
 export const COMMAND_HELP = `commands:
-  open <address>           load the address in the web view
+  open <address or /path>  load the address (a path: on the platform) in the web view
   tap <css selector>       tap the first element the selector finds
   type <selector> <text>   type the text into it (quote a selector with blanks)
+  eval <script>            run the script in the page as the app does, print its result
+  dialog accept [text]     answer the page's alert, confirm or prompt (the text: a prompt's)
+  dialog dismiss           answer it with "取消"
   shot [file]              save a PNG of the screen, the app's views included
   log                      print the diagnostic log
   back, reload, copy       the back gesture, "重新加载", "复制日志"
@@ -42,7 +48,11 @@ function firstWord(text: string): { word: string; rest: string } | null {
   return m ? { word: m[1] ?? '', rest: m[2] ?? '' } : null;
 }
 
-export function parseCommand(line: string): PreviewCommand | null {
+/**
+ * One terminal line as a command. `platform` is the start address: a path
+ * given to `open` is an address on its origin.
+ */
+export function parseCommand(line: string, platform?: string): PreviewCommand | null {
   const trimmed = line.trim();
   if (trimmed === '') return null;
   const head = firstWord(trimmed);
@@ -54,15 +64,17 @@ export function parseCommand(line: string): PreviewCommand | null {
   }
   switch (name) {
     case 'open': {
-      if (rest === '') return unknown('open needs an address');
+      if (rest === '') return unknown('open needs an address or a path');
       let url: URL;
       try {
-        url = new URL(rest);
+        // "//host/…" would be another site: a path has one slash.
+        const path = /^\/(?!\/)/.test(rest);
+        url = path && platform ? new URL(rest, platform) : new URL(rest);
       } catch {
-        return unknown(`not an address: ${rest}`);
+        return unknown(`not an address or a /path: ${rest}`);
       }
       if (url.protocol !== 'http:' && url.protocol !== 'https:')
-        return unknown('open takes an http or https address');
+        return unknown('open takes an http or https address, or a /path');
       return { name: 'open', address: url.href };
     }
     case 'tap':
@@ -72,6 +84,17 @@ export function parseCommand(line: string): PreviewCommand | null {
       const args = firstWord(head?.rest.replace(/^\s+/, '') ?? '');
       if (!args || args.word === '') return unknown('type needs a selector and a text');
       return { name: 'type', selector: args.word, text: args.rest };
+    }
+    case 'eval':
+      return rest === '' ? unknown('eval needs a script') : { name: 'eval', script: rest };
+    case 'dialog': {
+      const answer = firstWord(rest);
+      if (answer?.word === 'dismiss' && answer.rest.trim() === '')
+        return { name: 'dialog', accept: false, text: null };
+      // A prompt's answer keeps its blanks, as `type` keeps its text's.
+      if (answer?.word === 'accept')
+        return { name: 'dialog', accept: true, text: answer.rest === '' ? null : answer.rest };
+      return unknown('dialog takes accept [text] or dismiss');
     }
     case 'shot':
       return { name: 'shot', file: rest === '' ? null : rest };

@@ -11,22 +11,33 @@
  *   npm start -- --help                every option and the exit codes (options.ts)
  *
  * While it runs, type on the terminal (with or without a window): open <address>,
- * tap <css selector>, type <selector> <text>, shot [file], log, back, reload,
- * copy, state, help, quit; the device stand-ins: network on|off, choose
- * photo|video|files|cancel, link <address>. The end of input ends the preview.
+ * tap <css selector>, type <selector> <text>, eval <script>, dialog accept|dismiss,
+ * shot [file], log, back, reload, copy, state, help, quit; the device
+ * stand-ins: network on|off, choose photo|video|files|cancel, link <address>.
+ * The end of input ends the preview.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { isDemoScenario, startDemoServer, type DemoServer } from '../demo/server';
+import { parseInAppOrigins } from '../../../app/inAppOrigins';
+import { startDemoServer, type DemoScenario, type DemoServer } from '../demo/server';
 import { startPreview } from '../previewHost';
 import { runCheck } from './check';
 import { buildCheckReport, exitCodeOf, shortenHealthLine, summaryLines } from './checkReport';
-import { parseCommandLine, usageText } from './options';
+import { HELP_POINTER, parseCommandLine, parseLocation, usageText } from './options';
+import { makeOutputFileFolder, makeOutputFolder } from './outputFolder';
 import { openPreviewWindow } from './previewWindow';
 import { createSession, describeScreen } from './session';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
+const warn = (line: string) => process.stderr.write(`warning: ${line}\n`);
+/** A wrong option or path: one line and where to look, before anything starts. */
+const usageError = (message: string) => {
+  process.stderr.write(`${message} (${HELP_POINTER})\n`);
+  return 2;
+};
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
 
 const text = (value: string | boolean | undefined) =>
   typeof value === 'string' ? value : undefined;
@@ -37,28 +48,48 @@ async function main(): Promise<number> {
     print(usageText());
     return 0;
   }
-  if (parsed.kind === 'usage-error') {
-    print(`${parsed.message}\nEvery option and the exit codes: npm start -- --help`);
-    return 2;
-  }
+  if (parsed.kind === 'usage-error') return usageError(parsed.message);
+  // parseCommandLine has checked every value read here.
   const { values } = parsed;
-  const scenario = text(values.scenario) ?? 'normal';
-  if (!isDemoScenario(scenario)) throw new Error(`Unknown scenario "${scenario}"\n${usageText()}`);
+  for (const warning of parsed.warnings) warn(warning);
+  const scenario = (text(values.scenario) ?? 'normal') as DemoScenario;
   const timeScale = values['time-scale'] ? Number(values['time-scale']) : values.fast ? 10 : 1;
-  if (!(timeScale > 0)) throw new Error(`--time-scale must be a positive number`);
+  const fontScale = values['font-scale'] === undefined ? 1 : Number(values['font-scale']);
   const port = values.port === undefined ? 0 : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error('--port must be a port number (0 to 65535)');
   const check = values.check === true;
   const verbose = values.verbose === true;
   const reportFile = text(values.report) && resolve(text(values.report) ?? '');
-  if (!check && (reportFile || values.screenshots !== undefined))
-    throw new Error('--report and --screenshots go with --check');
+  const screenshotsFolder = resolve(text(values.screenshots) ?? 'artifacts/check');
+  let inAppOrigins: readonly string[];
+  try {
+    inAppOrigins = parseInAppOrigins(text(values['in-app-origins']), {
+      source: '--in-app-origins',
+      allowLoopbackHttp: true,
+    });
+  } catch (error) {
+    return usageError(firstLine(error));
+  }
+  // The check's verdict must not be lost to a path that was wrong from the start.
+  if (check) {
+    const problem = reportFile && makeOutputFileFolder(reportFile);
+    if (problem) return usageError(`--report ${text(values.report)}: ${problem}`);
+    const shotsProblem = makeOutputFolder(screenshotsFolder);
+    if (shotsProblem)
+      return usageError(`--screenshots ${text(values.screenshots)}: ${shotsProblem}`);
+  }
 
   let demo: DemoServer | undefined;
   let appUri = text(values.url);
-  if (!appUri) {
-    demo = await startDemoServer({ port, scenario });
+  if (appUri === undefined) {
+    try {
+      demo = await startDemoServer({ port, scenario });
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'EADDRINUSE')
+        return usageError(
+          `--port ${port} is in use: give another, or leave --port out for any free one`,
+        );
+      throw error;
+    }
     appUri = demo.appUri;
     print(
       `[demo] teaching platform on ${demo.origin}, scenario ${scenario} (switch: ${demo.origin}/__demo/scenario?set=<name>)`,
@@ -67,15 +98,19 @@ async function main(): Promise<number> {
   const files = text(values.files);
   const common = {
     appUri,
-    headless: values.headless ? true : values.headed ? false : !process.env.DISPLAY,
+    inAppOrigins,
+    // Without a display a window cannot open (parseCommandLine warned of --headed).
+    headless: values.headless === true || !process.env.DISPLAY,
     timeScale,
     filesFolder: files ? resolve(files) : undefined,
     downloadsFolder: resolve(text(values.downloads) ?? 'artifacts/downloads'),
     denyPermissions: values['deny-permissions'] === true,
+    location: parseLocation(text(values.location) ?? '') ?? undefined,
     networkOff: scenario === 'down',
     openLink: text(values['open-link']),
-    // A check's health lines are 5 KB each: one short line apiece unless asked.
-    print: check && !verbose ? (line: string) => print(shortenHealthLine(line)) : print,
+    fontScale,
+    // Health lines are 5 KB each: one short line apiece unless asked.
+    print: verbose ? print : (line: string) => print(shortenHealthLine(line)),
   };
   print(
     `[preview] ${appUri} in Chromium (${common.headless ? 'headless' : 'window'}, delays ÷${timeScale})`,
@@ -83,18 +118,16 @@ async function main(): Promise<number> {
 
   if (check) {
     try {
-      const result = await runCheck({
-        ...common,
-        screenshotsFolder: resolve(text(values.screenshots) ?? 'artifacts/check'),
-      });
+      const result = await runCheck({ ...common, screenshotsFolder });
+      let reportError: string | undefined;
       if (reportFile) {
-        await mkdir(dirname(reportFile), { recursive: true });
+        // A report that cannot be written is said; the verdict and its code stand.
         await writeFile(
           reportFile,
           `${JSON.stringify(buildCheckReport(result, appUri), null, 2)}\n`,
-        );
+        ).catch((error: unknown) => (reportError = firstLine(error)));
       }
-      for (const line of summaryLines(result, { verbose, reportFile })) print(line);
+      for (const line of summaryLines(result, { verbose, reportFile, reportError })) print(line);
       return exitCodeOf(result.verdict);
     } finally {
       await demo?.close();
@@ -108,8 +141,10 @@ async function main(): Promise<number> {
     headless: true,
     desktopClipboard: true,
     captureChoice: 'ask',
+    dialogAnswers: 'ask',
     // What the closing browser does to the screen is no news.
-    onDisplayState: ({ snapshot }) => ending || print(`[screen] ${describeScreen(snapshot)}`),
+    onDisplayState: ({ snapshot }) =>
+      ending || print(`[screen] ${describeScreen(snapshot, { verbose })}`),
     onExit: () => {
       if (values['exit-on-back']) {
         print('[app] back at the first page: the app closes');
@@ -131,9 +166,8 @@ async function main(): Promise<number> {
   const window = common.headless
     ? null
     : await openPreviewWindow(preview, { print }).catch((error: unknown) => {
-        print(
-          `[window] could not open (${error instanceof Error ? error.message : String(error)}); running headless`,
-        );
+        // The launcher's own log follows on many lines.
+        print(`[window] could not open (${firstLine(error)}); running headless`);
         return null;
       });
   void window?.closed.then(() => finish(0));

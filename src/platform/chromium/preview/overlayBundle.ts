@@ -1,6 +1,8 @@
 /**
  * Builds the browser bundle of the app's views (overlayEntry.tsx) with
- * react-native-web standing in for React Native. Built once per process.
+ * react-native-web standing in for React Native, through
+ * androidFontScale.tsx, which plays the phone's font scale. Built once per
+ * process.
  */
 import { build, type Plugin } from 'esbuild';
 import { join } from 'node:path';
@@ -24,6 +26,20 @@ const absentIcons: Plugin = {
 };
 
 export const OVERLAY_ENTRY = join(__dirname, 'overlayEntry.tsx');
+const FONT_SCALE_MODULE = join(__dirname, 'androidFontScale.tsx');
+
+/** `react-native` is the font-scale module, and react-native-web inside that module. */
+const reactNativeWeb: Plugin = {
+  name: 'react-native-web',
+  setup(b) {
+    b.onResolve({ filter: /^react-native(?:\/.*)?$/ }, async (args) => {
+      if (args.path === 'react-native' && args.importer !== FONT_SCALE_MODULE)
+        return { path: FONT_SCALE_MODULE };
+      const web = args.path.replace(/^react-native/, 'react-native-web');
+      return b.resolve(web, { kind: args.kind, resolveDir: args.resolveDir });
+    });
+  },
+};
 
 export async function buildOverlayBundle(): Promise<string> {
   const result = await build({
@@ -34,7 +50,6 @@ export async function buildOverlayBundle(): Promise<string> {
     platform: 'browser',
     target: 'chrome110',
     jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     loader: { '.png': 'dataurl' },
@@ -43,7 +58,7 @@ export async function buildOverlayBundle(): Promise<string> {
       'process.env.NODE_ENV': '"production"',
       global: 'globalThis',
     },
-    plugins: [absentIcons],
+    plugins: [reactNativeWeb, absentIcons],
     legalComments: 'none',
     logLevel: 'silent',
   });

@@ -1,6 +1,7 @@
 /**
  * Browser side of the preview's screen drawing: the app's own composition and
- * message bar, rendered by react-native-web over the web view's page. As a
+ * message bar, rendered by react-native-web over the web view's page, at the
+ * phone's font scale (androidFontScale.tsx) and with its system bars' insets. As a
  * picture (check mode, `shot`) the page is a screenshot and the buttons go
  * nowhere; live (the preview's window) the page is the web view's screencast,
  * touches and keys on it go to the web view, and the buttons act.
@@ -9,13 +10,18 @@
 import { useEffect, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { AppRegistry } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
 
 import { MessageBar } from '../../../app/MessageBar';
 import type { SnackBarMessage } from '../../snackBarHost';
 import { appTheme } from '../../../app/theme';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { ScreenComposition, type ScreenActions } from '../../../screen/WebViewScreen';
+import { setFontScale } from './androidFontScale';
 
 export interface OverlayFrame {
   snapshot: ScreenSnapshot;
@@ -25,6 +31,10 @@ export interface OverlayFrame {
   pageImage: string | null;
   width: number;
   height: number;
+  /** The phone's font size setting (1 is the default; Android's largest is 2). */
+  fontScale: number;
+  /** The system bars and cut-outs over the screen's edges. */
+  insets: EdgeInsets;
 }
 
 /** What the live window sends back: a button of the app's views, or input for the web view. */
@@ -145,22 +155,25 @@ function Overlay() {
   }, [shown]);
   if (!shown) return null;
   const { frame } = shown;
+  // A new font scale draws the views anew, as Android recreates the activity
+  // when the setting changes. The phone's insets as given, not the desktop's (a SafeAreaProvider
+  // would measure those).
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: frame.width, height: frame.height },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
+    <SafeAreaFrameContext.Provider
+      key={frame.fontScale}
+      value={{ x: 0, y: 0, width: frame.width, height: frame.height }}
     >
-      <PaperProvider theme={appTheme}>
-        <ScreenComposition
-          snapshot={frame.snapshot}
-          actions={actions}
-          webView={<PageLayer width={frame.width} height={frame.height} />}
-        />
-        <MessageBar host={messageHost} />
-      </PaperProvider>
-    </SafeAreaProvider>
+      <SafeAreaInsetsContext.Provider value={frame.insets}>
+        <PaperProvider theme={appTheme}>
+          <ScreenComposition
+            snapshot={frame.snapshot}
+            actions={actions}
+            webView={<PageLayer width={frame.width} height={frame.height} />}
+          />
+          <MessageBar host={messageHost} />
+        </PaperProvider>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
   );
 }
 
@@ -174,14 +187,38 @@ const pageImageStyle = {
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Images load after the first commit (react-native-web's Image sets its source in an effect). */
+const decoded = () =>
+  Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined)));
+
+/** Where every view with a test id stands. */
+const layoutOf = () =>
+  Array.from(document.querySelectorAll('[data-testid]'), (el) => {
+    const r = el.getBoundingClientRect();
+    return `${r.x},${r.y},${r.width},${r.height}`;
+  }).join(';');
+
+/**
+ * Images load after the first commit (react-native-web's Image sets its
+ * source in an effect), and a view that sizes itself from its measured
+ * layout (the logo's slot) draws once more: wait until nothing moves.
+ */
 async function settle(withMessage: boolean): Promise<void> {
   await nextFrame();
   await nextFrame();
-  await Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined)));
+  await decoded();
   await document.fonts.ready;
   // The message bar fades in over 200 ms.
   if (withMessage) await sleep(250);
+  // A measured layout comes back through a resize observer and a render: a
+  // few frames in a row without a move.
+  let before = layoutOf();
+  for (let i = 0, still = 0; i < 60 && still < 3; i++) {
+    await nextFrame();
+    const now = layoutOf();
+    still = now === before ? still + 1 : 0;
+    before = now;
+  }
+  await decoded();
   await nextFrame();
 }
 
@@ -201,6 +238,7 @@ window.lomvariOverlay = {
     const done = new Promise<void>((resolve) => committed.set(id, resolve));
     const before = frames.get()?.frame.message?.id;
     if (frame.pageImage !== null || !live()) pageImage.set(frame.pageImage);
+    setFontScale(frame.fontScale);
     frames.set({ frame, id });
     if (!started) {
       started = true;

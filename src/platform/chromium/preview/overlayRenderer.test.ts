@@ -3,6 +3,7 @@ import { launchChromium } from '../../../../test/chromium';
 import type { ScreenSnapshot } from '../../../screen/snapshot';
 import { createOverlayRenderer, type OverlayRenderer } from './overlayRenderer';
 import { PHONE_VIEWPORT } from '../launch';
+import { DIAGNOSTICS, HEALTH_REPORT } from '../../../../test/loadErrorFixtures';
 
 // 1×1 opaque teal pixel standing in for the page's screenshot.
 const PAGE_PNG = Buffer.from(
@@ -70,52 +71,6 @@ test('a later snapshot replaces the loading view by the load error view with its
   expect(await overlay.page.getByTestId('loading-view').count()).toBe(0);
 });
 
-// A blank start's reason: the sentence, a line break and a health report of about 5 KB.
-const summary = (tag: string) => ({
-  tag,
-  id: '',
-  className: '',
-  position: 'static',
-  zIndex: 'auto',
-  display: 'block',
-  visibility: 'visible',
-  opacity: '1',
-  pointerEvents: 'auto',
-  backgroundColor: 'rgba(0, 0, 0, 0)',
-  color: 'rgb(0, 0, 0)',
-  transform: 'none',
-  filter: 'none',
-  backdropFilter: 'none',
-  mixBlendMode: 'normal',
-  overflow: 'visible/visible/visible',
-  width: 412,
-  height: 8,
-  top: 0,
-  left: 0,
-  textSample: '',
-});
-const HEALTH_REPORT = JSON.stringify({
-  href: 'http://127.0.0.1:8080/?surface=app&app_reload=1797755307156',
-  bodyTextLength: 0,
-  bodyHtmlLength: 20,
-  visibleElements: 0,
-  topElement: summary('HTML'),
-  hitTestElements: [
-    'center',
-    'topCenter',
-    'upperLeft',
-    'upperRight',
-    'lowerCenter',
-    'bottomNav',
-  ].map((name) => ({ name, x: 206, y: 457, element: summary('DIV'), parent: summary('BODY') })),
-  largeOverlays: [],
-  sampleText: '',
-});
-const DIAGNOSTICS = Array.from(
-  { length: 10 },
-  (_, i) =>
-    `10:00:${String(i).padStart(2, '0')} [blank-page] Detected possible blank page at http://127.0.0.1:8080/?surface=app, attempt ${i}`,
-).join('\n');
 const errorSnapshot = (loadErrorMessage: string): ScreenSnapshot => ({
   ...starting,
   hasLoadError: true,
@@ -132,7 +87,7 @@ describe.each([
 ])('the load error view at $width×$height', (viewport) => {
   let small: OverlayRenderer;
   beforeAll(async () => {
-    small = await createOverlayRenderer(browser, viewport);
+    small = await createOverlayRenderer(browser, { viewport });
   });
   afterAll(async () => {
     await small?.close();

@@ -10,6 +10,17 @@ import { PHONE_VIEWPORT, newPhoneContext, type Viewport } from '../launch';
 import { overlayBundle } from './overlayBundle';
 import type { OverlayFrame } from './overlayEntry';
 
+export interface OverlayOptions {
+  /** The phone's screen; a mid-range phone unless given. */
+  viewport?: Viewport;
+  /** The phone's font size setting; 1 unless given. */
+  fontScale?: number;
+  /** System bars and cut-outs over the screen's edges; none unless given. */
+  insets?: OverlayFrame['insets'];
+}
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 export interface OverlayRenderer {
   readonly page: Page;
   /**
@@ -48,13 +59,19 @@ html, body, #root { height: 100%; margin: 0; overflow: hidden; }
 
 export async function createOverlayRenderer(
   browser: Browser,
-  viewport: Viewport = PHONE_VIEWPORT,
+  options: OverlayOptions = {},
 ): Promise<OverlayRenderer> {
+  const viewport = options.viewport ?? PHONE_VIEWPORT;
   const [bundle, context] = await Promise.all([
     overlayBundle(),
     newPhoneContext(browser, viewport),
   ]);
-  return openOverlayPage(context, bundle, viewport).catch(async (error: unknown) => {
+  const screen = {
+    ...viewport,
+    fontScale: options.fontScale ?? 1,
+    insets: options.insets ?? NO_INSETS,
+  };
+  return openOverlayPage(context, bundle, screen).catch(async (error: unknown) => {
     await context.close().catch(() => undefined);
     throw error;
   });
@@ -63,7 +80,7 @@ export async function createOverlayRenderer(
 async function openOverlayPage(
   context: BrowserContext,
   bundle: string,
-  viewport: Viewport,
+  screen: Pick<OverlayFrame, 'width' | 'height' | 'fontScale' | 'insets'>,
 ): Promise<OverlayRenderer> {
   const page = await context.newPage();
   const errors: string[] = [];
@@ -86,8 +103,7 @@ async function openOverlayPage(
       snapshot: { ...snapshot },
       message: message && { ...message },
       pageImage: pagePng ? `data:image/png;base64,${pagePng.toString('base64')}` : null,
-      width: viewport.width,
-      height: viewport.height,
+      ...screen,
     };
     // Not an async function: a transpiler's helpers would not exist in the page.
     await page.evaluate((f) => {

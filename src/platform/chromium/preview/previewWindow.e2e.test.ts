@@ -130,3 +130,41 @@ test("taps, drags and keys in the window reach the page; the error view's button
   await waitFor(() => e2e?.diagnostics('page-start').length === starts + 1, 'the reload');
   await waitFor(() => !screen.getSnapshot().hasLoadError, 'the error view to go');
 });
+
+test("the page's confirm and prompt show in the window, and its buttons answer them", async () => {
+  e2e = await startE2E({ dialogAnswers: 'ask' });
+  const { preview } = e2e;
+  await e2e.waitForDiagnostic('page-finished');
+  window = await openPreviewWindow(preview, { headless: true });
+  const w = window;
+  const dialog = w.page.locator('#page-dialog');
+  const title = () => preview.page.title();
+
+  // The page waits in its dialog; the test asks from a timer so that its own call returns.
+  await preview.page.evaluate(
+    `setTimeout(() => { document.title = String(confirm('确定删除附件吗？')) })`,
+  );
+  await dialog.waitFor();
+  expect(await dialog.innerText()).toContain('确定删除附件吗？');
+  expect(await dialog.innerText()).toContain(new URL(e2e.demo.origin).host);
+  await dialog.getByText('取消').click();
+  await waitFor(async () => (await title()) === 'false', 'the confirm answered cancel');
+  await dialog.waitFor({ state: 'detached' });
+
+  await preview.page.evaluate(
+    `setTimeout(() => { document.title = prompt('新的文件名', '实验报告.pdf') })`,
+  );
+  await dialog.locator('input').fill('报告 第二版.pdf');
+  await w.page.keyboard.press('Enter');
+  await waitFor(async () => (await title()) === '报告 第二版.pdf', 'the prompt answered');
+
+  // An answer from the terminal takes the dialog off the window too.
+  await preview.page.evaluate(
+    `setTimeout(() => { alert('作业已提交'); document.title = 'alerted' })`,
+  );
+  await dialog.waitFor();
+  expect(await dialog.getByText('取消').count()).toBe(0);
+  preview.standIns.dialogs.answer(true);
+  await waitFor(async () => (await title()) === 'alerted', 'the alert answered');
+  await dialog.waitFor({ state: 'detached' });
+});

@@ -18,6 +18,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { PHONE_SCALE_FACTOR, PHONE_VIEWPORT, chromiumLaunchOptions } from '../launch';
 import type { Preview } from '../previewHost';
 import type { Print } from '../standIns';
+import { showPageDialogs } from './dialogLayer';
 import { overlayBundle } from './overlayBundle';
 import type { OverlayEvent, OverlayFrame } from './overlayEntry';
 import { OVERLAY_HTML } from './overlayRenderer';
@@ -134,6 +135,8 @@ async function showLive(
           pageImage: null,
           width: PHONE_VIEWPORT.width,
           height: PHONE_VIEWPORT.height,
+          fontScale: preview.fontScale,
+          insets: { top: 0, right: 0, bottom: 0, left: 0 },
         };
         await page.evaluate((f) => window.lomvariOverlay?.show(f), frame);
       } while (again);
@@ -145,6 +148,8 @@ async function showLive(
   };
   const unsubscribe = [screen.subscribe(() => void draw()), messages.subscribe(() => void draw())];
   await draw();
+  // The page's own dialogs, which the phone's web view draws over the app.
+  unsubscribe.push(await showPageDialogs(page, preview.standIns.dialogs, () => preview.page.url()));
 
   let pending: string | null = null;
   let sending = false;
@@ -196,7 +201,8 @@ async function showLive(
       (closing ??= (async () => {
         clearInterval(watch);
         for (const u of unsubscribe) u();
-        await cast?.cdp.detach().catch(() => undefined);
+        // Not waited for: Chromium holds a detach while the page shows a dialog.
+        void cast?.cdp.detach().catch(() => undefined);
         await context.close().catch(() => undefined);
         await rm(profile, { recursive: true, force: true });
       })()),

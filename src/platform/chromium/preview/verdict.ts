@@ -6,6 +6,10 @@ import { isJsonObject, parseJson } from '../../../diagnostics/json';
 import { readHealthSignals, trippedBlankRules } from '../../../health/healthDecision';
 import { BLANK_PAGE_MESSAGE } from '../../../health/blankPageRecovery';
 import type { DisplayState } from '../../../screen/snapshot';
+import { NAVIGATED_AWAY_MESSAGE, originOf } from '../../../navigation/appLoads';
+import { isSameOrigin } from '../../../navigation/navigationPolicy';
+import { tryParseUri } from '../../../navigation/uri';
+import type { Redirect } from './startRedirects';
 
 export type Verdict = 'healthy' | 'recovered' | 'error' | 'unknown';
 
@@ -33,6 +37,14 @@ export interface VerdictFacts {
   /** Any main-frame document request was answered. */
   answered: boolean;
   displayState: DisplayState;
+  /** The last redirect of a main-frame document that the page did not follow. */
+  redirect: Redirect | null;
+  /** The app's start address. */
+  startAddress: string;
+  /** The start's answer whose status fails the check (`failedStartAnswer`), if any. */
+  failedAnswer: DocumentAnswer | null;
+  /** The address of the page the screen shows at the verdict. */
+  shownUrl: string | null;
 }
 
 /** The blank rules of a health report (compact JSON); [] for one that is not blank or not a report. */
@@ -56,6 +68,24 @@ export function lastBlankRules(reports: readonly string[]): string[] | null {
 
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
+/** A start that shows its page later than this after the app's start is warned of. */
+export const LATE_PAGE_SHOWN_MS = 5000;
+
+/**
+ * What a start that still got its verdict did badly: its page shown (the
+ * loading view gone) more than `LATE_PAGE_SHOWN_MS` after the app started.
+ */
+export function startWarnings(
+  displayStates: readonly { state: DisplayState; afterMs: number }[],
+): string[] {
+  const start = displayStates.find((d) => d.state === 'starting');
+  const shown = displayStates.find((d) => d.state === 'pageShown');
+  if (!start || !shown || shown.afterMs - start.afterMs <= LATE_PAGE_SHOWN_MS) return [];
+  const after = seconds(shown.afterMs - start.afterMs);
+  const limit = seconds(LATE_PAGE_SHOWN_MS);
+  return [`the page was shown ${after} after the app's start (more than ${limit})`];
+}
+
 function numbersOf(report: string | null): string | null {
   if (report === null) return null;
   try {
@@ -68,14 +98,53 @@ function numbersOf(report: string | null): string | null {
   }
 }
 
+const isRedirect = (status: number) => status >= 300 && status < 400;
+
+/**
+ * The answer that fails the check by its status, null when it is 2xx: the
+ * start page's, or for a redirect that was followed, the page it led to. (A
+ * redirect the app did not follow ends in the load error view anyway.)
+ */
+export function failedStartAnswer(
+  startPage: DocumentAnswer | null,
+  documents: readonly DocumentAnswer[],
+): DocumentAnswer | null {
+  let answer = startPage;
+  if (answer && isRedirect(answer.status)) {
+    const from = answer;
+    answer = documents.find((d) => d.afterMs >= from.afterMs && !isRedirect(d.status)) ?? null;
+  }
+  return answer && (answer.status < 200 || answer.status > 299) ? answer : null;
+}
+
+/** The check's verdict: the screen's, unless the start page's status fails it. */
+export function judgedVerdict(facts: Pick<VerdictFacts, 'verdict' | 'failedAnswer'>): Verdict {
+  return facts.failedAnswer ? 'error' : facts.verdict;
+}
+
+/** The reason for `judgedVerdict(facts)`; `facts.verdict` is what the screen showed. */
 export function explainVerdict(facts: VerdictFacts): string {
-  const status = facts.startPage ? `; start page HTTP ${facts.startPage.status}` : '';
+  const failed = facts.failedAnswer;
+  if (!failed || facts.verdict === 'error')
+    return explainScreen(
+      facts,
+      facts.startPage ? `; start page HTTP ${facts.startPage.status}` : '',
+    );
+  const answered =
+    failed === facts.startPage
+      ? `the start page answered HTTP ${failed.status}, not 2xx`
+      : `the start page's redirect (HTTP ${facts.startPage?.status}) led to HTTP ${failed.status}, not 2xx, at ${failed.url}`;
+  return `${answered}; ${explainScreen(facts, '')}`;
+}
+
+function explainScreen(facts: VerdictFacts, status: string): string {
   const rules = facts.blankRules?.join(', ');
   switch (facts.verdict) {
     case 'error': {
       const message = facts.loadErrorMessage ?? '';
       if (message.startsWith(BLANK_PAGE_MESSAGE))
         return `the page stayed blank after its one cache-clearing reload: ${rules ?? 'no rule recorded'}${status}`;
+      if (message.startsWith(`${NAVIGATED_AWAY_MESSAGE}\n`)) return navigatedAway(facts, message);
       const first = message.split('\n')[0] || 'no reason given';
       const silent = facts.answered ? '' : '; no answer from the server';
       return `the start page could not be loaded: ${first}${status}${silent}`;
@@ -98,8 +167,32 @@ export function explainVerdict(facts: VerdictFacts): string {
       if (facts.healthError !== null)
         return `the health probe failed: ${facts.healthError}${status}`;
       if (!facts.answered) return `no answer from the server in ${seconds(facts.waitedMs)}`;
+      if (facts.lastHealthReport === null && shownElsewhere(facts))
+        return `the start ended at a page of another origin, shown in the app but not judged: ${facts.shownUrl}${status}`;
       if (facts.lastHealthReport === null)
         return `no health report in ${seconds(facts.waitedMs)} (the screen is at ${facts.displayState})${status}`;
       return `no verdict in ${seconds(facts.waitedMs)} (the screen is at ${facts.displayState})${status}`;
   }
+}
+
+/** The screen shows a page of another origin than the platform's (an in-app sign-in service). */
+function shownElsewhere(facts: VerdictFacts): boolean {
+  const shown = facts.displayState === 'pageShown' ? tryParseUri(facts.shownUrl ?? '') : null;
+  const start = tryParseUri(facts.startAddress);
+  return shown !== null && start !== null && !isSameOrigin(shown, start);
+}
+
+/** The app's load went to an address the navigation policy keeps out of the app. */
+function navigatedAway(facts: VerdictFacts, message: string): string {
+  const r = facts.redirect;
+  if (r === null) {
+    const target = message.slice(NAVIGATED_AWAY_MESSAGE.length + 1);
+    return `the start went to an address that does not open in the app: ${target}`;
+  }
+  const answer = `HTTP ${r.status} from ${r.url} to ${r.location}`;
+  const target = tryParseUri(r.location);
+  const start = tryParseUri(facts.startAddress);
+  if (target && start && isSameOrigin(target, start))
+    return `redirected to an address of the platform that does not open in the app (${answer})`;
+  return `redirected to another origin: ${originOf(r.location)} (${answer})`;
 }

@@ -1,0 +1,19 @@
+// Stub of node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/common/MapBuilder.kt
+package com.facebook.react.common;
+
+import java.util.HashMap;
+import java.util.Map;
+
+public final class MapBuilder {
+    private MapBuilder() {}
+
+    public static <K, V> HashMap<K, V> newHashMap() {
+        return new HashMap<>();
+    }
+
+    public static <K, V> Map<K, V> of(K k1, V v1) {
+        HashMap<K, V> map = new HashMap<>();
+        map.put(k1, v1);
+        return map;
+    }
+}
