@@ -1,0 +1,8 @@
+// Stub of https://developer.android.com/reference/android/graphics/Color
+package android.graphics;
+
+public class Color {
+    public static final int TRANSPARENT = 0;
+
+    public Color() {}
+}

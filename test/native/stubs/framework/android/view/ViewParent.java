@@ -1,0 +1,5 @@
+// Stub of https://developer.android.com/reference/android/view/ViewParent
+package android.view;
+
+public interface ViewParent {
+}

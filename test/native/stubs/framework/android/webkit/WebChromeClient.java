@@ -1,0 +1,6 @@
+// Stub of https://developer.android.com/reference/android/webkit/WebChromeClient
+package android.webkit;
+
+public class WebChromeClient {
+    public WebChromeClient() {}
+}

@@ -1,0 +1,16 @@
+// Stub of https://developer.android.com/reference/android/webkit/WebResourceResponse
+package android.webkit;
+
+import java.io.InputStream;
+
+public class WebResourceResponse {
+    public WebResourceResponse(String mimeType, String encoding, InputStream data) {}
+
+    public int getStatusCode() {
+        throw fake.Device.notRunnable();
+    }
+
+    public String getReasonPhrase() {
+        throw fake.Device.notRunnable();
+    }
+}
