@@ -85,6 +85,8 @@ test("taps, drags and keys in the window reach the page; the error view's button
   window = await openPreviewWindow(preview, { headless: true });
   const w = window;
   await waitFor(() => pageInWindow(w), 'the page in the window');
+  // A tap on the loading view, drawn over the page until the window's next frame, would not reach it.
+  await waitFor(async () => !(await visible(w, 'loading-view')), 'the loading view to go');
 
   const box = (await preview.page.evaluate(`(() => {
     const b = document.getElementById('open-modal');
