@@ -21,7 +21,12 @@ let bounded = false;
 export function boundPlaywrightRecords(): void {
   if (bounded) return;
   bounded = true;
-  const load = createRequire(__filename);
-  const core = load('playwright-core/lib/coreBundle') as { server?: PlaywrightServer };
+  let core: { server?: PlaywrightServer };
+  try {
+    core = createRequire(__filename)('playwright-core/lib/coreBundle') as typeof core;
+  } catch {
+    // A Playwright that no longer exports the bundle keeps its own limit.
+    return;
+  }
   core.server?.setMaxDispatchersForTest?.(KEPT_PLAYWRIGHT_RECORDS);
 }
