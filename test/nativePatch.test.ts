@@ -83,7 +83,7 @@ const file = (name: string): string => {
 };
 
 describe('the patched files compile', () => {
-  test('against the stubs and the codegen output of the patched spec', () => {
+  test('against the stubs and the codegen output of the patched component declaration', () => {
     const generated = readFileSync(build().codegen[0]!, 'utf8');
     expect(generated).toContain('void setDocumentStartJavaScript(T view, @Nullable String value);');
     expect(generated).toContain(
@@ -122,7 +122,7 @@ describe('the patched files compile', () => {
       'javac (library)',
     ],
     [
-      'a setter whose name is not the spec prop',
+      'a setter whose name is not a declared prop',
       'RNCWebViewManager.java',
       'public void setDocumentStartJavaScriptOrigins(',
       'public void setDocumentStartOrigins(',

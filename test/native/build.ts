@@ -12,7 +12,7 @@
  * 4. javac: the behaviour driver (driver/).
  *
  * The codegen output (RNCWebViewManagerInterface, RNCWebViewManagerDelegate)
- * is made from the patched spec with React Native's own codegen.
+ * is made from the patched component declaration with React Native's own codegen.
  */
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
