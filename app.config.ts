@@ -11,7 +11,7 @@ if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(p
 // Further origins whose pages load inside the app, such as a central sign-in
 // service: LOMVARI_IN_APP_ORIGINS=https://sso.example.edu,https://id.example.edu:8443.
 // They get no bridge, channel or permission; those stay with the platform's
-// origin. The same rule as src/app/inAppOrigins.ts, which this file cannot import.
+// origin. The same rule as src/navigation/inAppOrigins.ts, which this file cannot import.
 const HOST_NAME = '[a-z0-9]([a-z0-9-]*[a-z0-9])?(\\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*';
 const inAppOriginsText = process.env.LOMVARI_IN_APP_ORIGINS ?? '';
 const inAppOrigins =
@@ -35,7 +35,7 @@ const inAppOrigins =
 // with a cable, so it is off unless the build asks for it.
 const webInspection = process.env.LOMVARI_WEB_INSPECTION === 'true';
 
-// The brand colours and the loading view's logo card size (src/app/brand.ts);
+// The brand colours and the loading view's logo card size (src/ui/brand.ts);
 // the generated-project test holds them equal.
 const OFF_WHITE = '#F8F4E8';
 const TEAL = '#1C7C6D';

@@ -18,8 +18,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startDemoServer } from '../src/platform/chromium/demo/server';
-import { startPreview } from '../src/platform/chromium/previewHost';
+import { startDemoServer } from '../src/preview/demo/server';
+import { startPreview } from '../src/preview/previewHost';
 
 const TOTAL = Number(process.env.MESSAGES ?? 100_000);
 const LOADS = Number(process.env.LOADS ?? 1000);

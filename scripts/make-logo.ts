@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { LOGO_CARD_CORNER_RATIO, LOGO_CARD_SIZE } from '../src/app/brand';
+import { LOGO_CARD_CORNER_RATIO, LOGO_CARD_SIZE } from '../src/ui/brand';
 
 const LOGO_SIZE = 512;
 const SPLASH_SIZE = LOGO_CARD_SIZE * 4;

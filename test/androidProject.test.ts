@@ -25,7 +25,7 @@ import {
   BRAND_TEAL,
   LOGO_CARD_CORNER_RATIO,
   LOGO_CARD_SIZE,
-} from '../src/app/brand';
+} from '../src/ui/brand';
 import { cssColor } from '../src/platform/color';
 import { decodePng, opaqueBounds, pixelAt, type Pixels } from './png';
 

@@ -7,16 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
 import { waitFor } from './waitFor';
-import {
-  startDemoServer,
-  type DemoScenario,
-  type DemoServer,
-} from '../src/platform/chromium/demo/server';
-import {
-  startPreview,
-  type Preview,
-  type PreviewOptions,
-} from '../src/platform/chromium/previewHost';
+import { startDemoServer, type DemoScenario, type DemoServer } from '../src/preview/demo/server';
+import { startPreview, type Preview, type PreviewOptions } from '../src/preview/previewHost';
 import type { DisplayState } from '../src/screen/snapshot';
 
 export interface E2E {

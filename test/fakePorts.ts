@@ -30,7 +30,7 @@ import type {
   WebViewPermissionRequest,
 } from '../src/platform/ports';
 import { WebViewScreenState, type WebViewScreenOptions } from '../src/screen/WebViewScreenState';
-import { lazyAppUri } from '../src/app/appUri';
+import { lazyAppUri } from '../src/navigation/appUri';
 import { parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
 import {
   FakeCamera,

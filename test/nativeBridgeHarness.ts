@@ -26,7 +26,7 @@ import {
 } from '../src/platform/native/fileDelivery';
 import { wrapScriptForResult } from '../src/platform/native/bridgeProtocol';
 import { buildPageBridgeScript } from '../src/platform/native/pageBridge';
-import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../src/app/brand';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../src/screen/settings';
 
 /** The channels the app adds. */
 export const APP_CHANNELS: readonly string[] = [LOG_CHANNEL, DOWNLOAD_CHANNEL];
@@ -147,7 +147,8 @@ export async function openBridgePage(
   })();`);
   if (options.beforeBridge) await page.addInitScript(options.beforeBridge);
   const bridgeScript =
-    options.launch?.script ?? buildPageBridgeScript({ secret, channels: APP_CHANNELS });
+    options.launch?.script ??
+    buildPageBridgeScript({ secret, channels: APP_CHANNELS, downloadChannel: DOWNLOAD_CHANNEL });
   const origin = JSON.stringify(options.origin);
   await page.addInitScript(
     options.path === 'pageStart'
@@ -241,7 +242,10 @@ export async function openControllerPage(
   const { secret, name, channels, ...rest } = options;
   const bridge = await openBridgePage(browser, {
     ...rest,
-    launch: { secret, script: buildPageBridgeScript({ secret, name, channels }) },
+    launch: {
+      secret,
+      script: buildPageBridgeScript({ secret, name, channels, downloadChannel: DOWNLOAD_CHANNEL }),
+    },
     onPost: ({ data, senderUrl }) =>
       controller
         .getViewState()

@@ -5,11 +5,11 @@
  * It may use only what both engines have: no Node modules, no `performance`.
  */
 import { WebViewScreenState } from '../../src/screen/WebViewScreenState';
-import { lazyAppUri } from '../../src/app/appUri';
-import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../src/app/brand';
+import { lazyAppUri } from '../../src/navigation/appUri';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL } from '../../src/screen/settings';
 import { NativeWebViewController } from '../../src/platform/native/NativeWebViewController';
 import { decodeJsJsonResult } from '../../src/health/healthReport';
-import { JSON_MAX_DEPTH } from '../../src/diagnostics/json';
+import { JSON_MAX_DEPTH } from '../../src/platform/json';
 import { parseEnvelope } from '../../src/platform/native/envelope';
 import type {
   NavigationDecision,

@@ -5,12 +5,8 @@
  * of 16 M characters that are refused. Part of the one bundle that runs on
  * Node and on the Hermes VM: no Node modules, no `performance`.
  */
-import {
-  CUT_MARK_HEAD,
-  CUT_MARK_TAIL,
-  diagnosticMessage,
-  formatDiagnosticLine,
-} from '../../src/diagnostics/diagnosticLine';
+import { diagnosticMessage, formatDiagnosticLine } from '../../src/diagnostics/diagnosticLine';
+import { CUT_MARK_HEAD, CUT_MARK_TAIL } from '../../src/platform/lineText';
 import { receiveEnvelope } from '../../src/platform/native/envelope';
 import type { Row } from './cases';
 

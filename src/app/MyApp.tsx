@@ -3,11 +3,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { releaseLaunchScreen } from '../platform/native/launchScreen';
-import { createNativeScreen } from '../platform/native/nativeScreen';
+import { createNativeScreen } from './nativeScreen';
 import { WebViewScreen } from '../screen/WebViewScreen';
-import { CaptureSheet } from './CaptureSheet';
-import { MessageBar } from './MessageBar';
-import { appTheme } from './theme';
+import { CaptureSheet } from '../ui/CaptureSheet';
+import { MessageBar } from '../ui/MessageBar';
+import { appTheme } from '../ui/theme';
 
 /**
  * The root application: one light theme (also in dark mode: no dark theme

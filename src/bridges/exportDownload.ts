@@ -6,7 +6,7 @@ import {
   textForm,
   textFormStartSteps,
   type JsonValue,
-} from '../diagnostics/json';
+} from '../platform/json';
 import { runAtOnce, runInSlices, timeSlicer } from '../platform/slices';
 import { errorText } from '../platform/errorText';
 import { checkBase64Steps } from './base64';

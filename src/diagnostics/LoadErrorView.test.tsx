@@ -8,7 +8,7 @@ import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../app/theme';
+import { appTheme } from '../ui/theme';
 import {
   chooseLoadErrorLayout,
   DEFAULT_LOAD_ERROR_REASON,

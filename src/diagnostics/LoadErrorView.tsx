@@ -3,9 +3,9 @@ import { AccessibilityInfo, ScrollView, StyleSheet, useWindowDimensions, View } 
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_OFF_WHITE, BRAND_TEAL, PROGRESS_TRACK } from '../app/brand';
-import { FittedLogoCard } from '../app/LogoCard';
-import { NavigationBarArea } from '../app/NavigationBarArea';
+import { BRAND_OFF_WHITE, BRAND_TEAL, PROGRESS_TRACK } from '../ui/brand';
+import { FittedLogoCard } from '../ui/LogoCard';
+import { NavigationBarArea } from '../ui/NavigationBarArea';
 import { cssColor } from '../platform/color';
 import { layoutLoadErrorReason } from './loadErrorReason';
 

@@ -1,13 +1,11 @@
 import fc from 'fast-check';
 import { createFakeScreen } from '../../test/fakePorts';
+import { diagnosticMessage, formatDiagnosticLine, parseDiagnosticLine } from './diagnosticLine';
 import {
   CUT_MARK_HEAD,
   DIAGNOSTIC_BLANKS,
   DIAGNOSTIC_MESSAGE_LIMIT as LIMIT,
-  diagnosticMessage,
-  formatDiagnosticLine,
-  parseDiagnosticLine,
-} from './diagnosticLine';
+} from '../platform/lineText';
 
 const TIME = { hours: 9, minutes: 5, seconds: 3 };
 const messageOf = (line: string | null) => line && parseDiagnosticLine(line)?.message;

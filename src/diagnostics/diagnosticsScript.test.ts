@@ -1,7 +1,10 @@
 import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, serveFixtures, type FixtureServer } from '../../test/chromium';
-import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
+import { diagnosticsScript } from './diagnosticsScript';
+import { LOG_CHANNEL } from '../screen/settings';
+
+const DIAGNOSTICS_SCRIPT = diagnosticsScript(LOG_CHANNEL);
 import { webLogLine } from './webDiagnostics';
 
 jest.setTimeout(30_000);

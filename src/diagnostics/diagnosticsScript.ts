@@ -5,9 +5,11 @@
  * probe reads it. It installs itself once per document, so injecting it again
  * after an in-page URL change changes nothing.
  *
- * Plain ES5 so it runs on any engine the web view may bring.
+ * Plain ES5 so it runs on any engine the web view may bring. It posts on the
+ * log channel named `logChannel`.
  */
-export const DIAGNOSTICS_SCRIPT = `(function () {
+export function diagnosticsScript(logChannel: string): string {
+  return `(function () {
   var w = window;
   if (w.__quorinAppDiagnosticsInstalled) return true;
   w.__quorinAppDiagnosticsInstalled = true;
@@ -20,7 +22,7 @@ export const DIAGNOSTICS_SCRIPT = `(function () {
         if (Object.prototype.hasOwnProperty.call(extra, key)) message[key] = extra[key];
       }
       var text = JSON.stringify(message);
-      var channel = w.QuorinAppLog;
+      var channel = w[${JSON.stringify(logChannel)}];
       if (channel) channel.postMessage(text);
     } catch (ignored) {}
   }
@@ -114,3 +116,4 @@ export const DIAGNOSTICS_SCRIPT = `(function () {
 
   return true;
 })()`;
+}

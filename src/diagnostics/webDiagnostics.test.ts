@@ -1,7 +1,11 @@
 import { createFakeScreen, untimed } from '../../test/fakePorts';
-import { DIAGNOSTIC_MESSAGE_LIMIT, formatDiagnosticLine } from './diagnosticLine';
-import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
-import { fromPlain, textForm } from './json';
+import { formatDiagnosticLine } from './diagnosticLine';
+import { DIAGNOSTIC_MESSAGE_LIMIT } from '../platform/lineText';
+import { diagnosticsScript } from './diagnosticsScript';
+import { LOG_CHANNEL } from '../screen/settings';
+
+const DIAGNOSTICS_SCRIPT = diagnosticsScript(LOG_CHANNEL);
+import { fromPlain, textForm } from '../platform/json';
 
 const TIME = { hours: 9, minutes: 5, seconds: 3 };
 

@@ -1,12 +1,9 @@
 import type { ConsoleMessage, ScreenPorts, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
 import { runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
-import {
-  DIAGNOSTIC_MESSAGE_LIMIT,
-  DIAGNOSTIC_KIND_LIMIT,
-  diagnosticMessageOfStart,
-} from './diagnosticLine';
-import { DIAGNOSTICS_SCRIPT } from './diagnosticsScript';
+import { DIAGNOSTIC_KIND_LIMIT, diagnosticMessageOfStart } from './diagnosticLine';
+import { DIAGNOSTIC_MESSAGE_LIMIT } from '../platform/lineText';
+import { diagnosticsScript } from './diagnosticsScript';
 import {
   isJsonObject,
   jsonMember,
@@ -16,7 +13,7 @@ import {
   type JsonValue,
   type WriteBounds,
   type WrittenStart,
-} from './json';
+} from '../platform/json';
 
 /** What the in-page diagnostics need of the screen. */
 export interface DiagnosticsScreen {
@@ -26,10 +23,16 @@ export interface DiagnosticsScreen {
   _debugPrint(line: string): void;
 }
 
-/** Injects the diagnostics script; callers do not wait, and its value is not read. */
-export async function installWebDiagnostics(screen: DiagnosticsScreen): Promise<void> {
+/**
+ * Injects the diagnostics script, posting on `logChannel`; callers do not
+ * wait, and its value is not read.
+ */
+export async function installWebDiagnostics(
+  screen: DiagnosticsScreen,
+  logChannel: string,
+): Promise<void> {
   try {
-    await screen._controller.runJavaScript(DIAGNOSTICS_SCRIPT);
+    await screen._controller.runJavaScript(diagnosticsScript(logChannel));
   } catch (error) {
     screen._recordDiagnostic('diagnostics-install-error', errorText(error));
   }

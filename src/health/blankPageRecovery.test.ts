@@ -1,5 +1,5 @@
-import { parseJson, type JsonObject } from '../diagnostics/json';
-import { parseAppUri } from '../app/appUri';
+import { parseJson, type JsonObject } from '../platform/json';
+import { parseAppUri } from '../navigation/appUri';
 import { uriToString } from '../navigation/uri';
 import { createFakeScreen, TEST_APP_URI, untimed, type FakeScreen } from '../../test/fakePorts';
 import { appUriWithCacheBust, BLANK_PAGE_MESSAGE, SITE_DATA_WAIT_MS } from './blankPageRecovery';

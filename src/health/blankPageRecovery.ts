@@ -1,5 +1,5 @@
 import type { ScreenPorts, WebViewController } from '../platform/ports';
-import { jsonMember, textForm, toCompactJson, type JsonObject } from '../diagnostics/json';
+import { jsonMember, textForm, toCompactJson, type JsonObject } from '../platform/json';
 import { uriToString, type Uri } from '../navigation/uri';
 import { errorText } from '../platform/errorText';
 import { asInt, decodeJsJsonResult } from './healthReport';

@@ -1,4 +1,4 @@
-import { fromPlain, type JsonObject } from '../diagnostics/json';
+import { fromPlain, type JsonObject } from '../platform/json';
 import {
   decidePageHealth,
   readHealthSignals,

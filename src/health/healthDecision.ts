@@ -1,4 +1,4 @@
-import { jsonMember, type JsonObject } from '../diagnostics/json';
+import { jsonMember, type JsonObject } from '../platform/json';
 import { asInt } from './healthReport';
 
 /** The four numbers and two flags a health check decides on. */

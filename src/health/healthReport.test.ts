@@ -1,4 +1,4 @@
-import { jsonNumber, toCompactJson, type JsonValue } from '../diagnostics/json';
+import { jsonNumber, toCompactJson, type JsonValue } from '../platform/json';
 import type { ScriptResult } from '../platform/ports';
 import { asInt, decodeJsJsonResult } from './healthReport';
 

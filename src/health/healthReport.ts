@@ -6,7 +6,7 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
-} from '../diagnostics/json';
+} from '../platform/json';
 import type { ScriptResult } from '../platform/ports';
 
 /**

@@ -1,5 +1,5 @@
 import type { ScreenPorts, ScriptResult, WebViewController } from '../platform/ports';
-import { toCompactJson, type JsonObject } from '../diagnostics/json';
+import { toCompactJson, type JsonObject } from '../platform/json';
 import { isSameOrigin } from '../navigation/navigationPolicy';
 import { tryParseUri, type Uri } from '../navigation/uri';
 import { errorText } from '../platform/errorText';

@@ -6,7 +6,7 @@ import {
   untimed,
   type FakeScreen,
 } from '../../test/fakePorts';
-import { parseJson, type JsonObject } from '../diagnostics/json';
+import { parseJson, type JsonObject } from '../platform/json';
 import { layoutLoadErrorReason } from '../diagnostics/loadErrorReason';
 import { NAVIGATED_AWAY_MESSAGE, originOf } from './appLoads';
 

@@ -245,6 +245,3 @@ export const PAGE_DOWNLOAD_FUNCTION = String.raw`(function () {
   }
   return { watchRealm: watchRealm };
 })()`;
-
-/** The channel the platform's own exports post on; page downloads go there too. */
-export const PAGE_DOWNLOAD_CHANNEL = 'QuorinDownload';

@@ -88,6 +88,8 @@ export interface WebViewControllerParams {
   onGeolocationRequest?(request: GeolocationRequest): void;
   /** A platform page's `navigator.share` call; not shared when absent. */
   onShareRequest?(request: ShareRequest): void;
+  /** The channel the platform's `<a download>` files are posted on; none are taken without it. */
+  pageDownloadChannel?: string;
 }
 
 /** A position as the page's Geolocation API gives it; null where the device does not know. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BRAND_TEAL, PROGRESS_TRACK } from '../app/brand';
+import { BRAND_TEAL, PROGRESS_TRACK } from '../ui/brand';
 import { cssColor } from '../platform/color';
 
 /** A determinate bar; `value` from 0.0 to 1.0. TalkBack reads it as one item with its percentage. */

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BRAND_OFF_WHITE, LOGO_CARD_SIZE } from '../app/brand';
-import { FittedLogoCard } from '../app/LogoCard';
-import { NavigationBarArea } from '../app/NavigationBarArea';
+import { BRAND_OFF_WHITE, LOGO_CARD_SIZE } from '../ui/brand';
+import { FittedLogoCard } from '../ui/LogoCard';
+import { NavigationBarArea } from '../ui/NavigationBarArea';
 import { cssColor } from '../platform/color';
 import { LinearProgressBar } from './LinearProgressBar';
 

@@ -10,10 +10,10 @@ import { AccessibilityInfo, DeviceEventEmitter, StyleSheet, Text } from 'react-n
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../app/theme';
+import { appTheme } from '../ui/theme';
 import { createFakePorts, flushMicrotasks } from '../../test/fakePorts';
-import { lazyAppUri } from '../app/appUri';
-import { DOWNLOAD_CHANNEL } from '../app/brand';
+import { lazyAppUri } from '../navigation/appUri';
+import { DOWNLOAD_CHANNEL } from './settings';
 import { BACK_GESTURE_SCRIPT } from '../navigation/fullscreenExit';
 import type { ScreenSnapshot } from './snapshot';
 import { displayStateOf } from './snapshot';

@@ -8,7 +8,7 @@ import {
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BRAND_OFF_WHITE } from '../app/brand';
+import { BRAND_OFF_WHITE } from '../ui/brand';
 import { cssColor } from '../platform/color';
 import { LoadErrorView } from '../diagnostics/LoadErrorView';
 import type { ScreenPorts, WebViewController } from '../platform/ports';

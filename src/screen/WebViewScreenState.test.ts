@@ -1,4 +1,4 @@
-import { USER_AGENT } from '../app/brand';
+import { USER_AGENT } from './settings';
 import {
   createFakeScreen,
   diagnosticKinds,
@@ -50,6 +50,7 @@ describe('screen set-up', () => {
       ['QuorinAppLog'],
     ]);
     expect(f.controller.callsOf('setUserAgent')).toEqual([[USER_AGENT]]);
+    expect(f.controller.params.pageDownloadChannel).toBe('QuorinDownload');
     expect(f.controller.callsOf('setBackgroundColor')).toEqual([[0xffffffff]]);
     expect(f.controller.callsOf('setMediaPlaybackRequiresUserGesture')).toEqual([[false]]);
     await flushMicrotasks();

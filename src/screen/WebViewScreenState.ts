@@ -1,4 +1,5 @@
-import { DOWNLOAD_CHANNEL, LOG_CHANNEL, USER_AGENT, WHITE } from '../app/brand';
+import { WHITE } from '../ui/brand';
+import { DOWNLOAD_CHANNEL, LOG_CHANNEL, USER_AGENT } from './settings';
 import {
   appendDiagnostic,
   DEBUG_LOG_PREFIX,
@@ -11,7 +12,7 @@ import {
   installWebDiagnostics,
   WebLogChannel,
 } from '../diagnostics/webDiagnostics';
-import type { JsonObject, JsonValue } from '../diagnostics/json';
+import type { JsonObject, JsonValue } from '../platform/json';
 import { asInt, decodeJsJsonResult } from '../health/healthReport';
 import { checkPageHealth, schedulePageHealthCheck } from '../health/pageHealth';
 import {
@@ -198,6 +199,7 @@ export class WebViewScreenState {
       onPermissionRequest: (request) => this._handleWebViewPermissionRequest(request),
       onGeolocationRequest: (request) => this._handleGeolocationRequest(request),
       onShareRequest: (request) => this._handleShareRequest(request),
+      pageDownloadChannel: DOWNLOAD_CHANNEL,
     });
     this._controller = controller;
     const requests: Promise<void>[] = [
@@ -354,7 +356,7 @@ export class WebViewScreenState {
   // ---- in-page diagnostics and console --------------------------------------
 
   _installWebDiagnostics(): Promise<void> {
-    return installWebDiagnostics(this);
+    return installWebDiagnostics(this, LOG_CHANNEL);
   }
 
   /** Records the text's line: at once when short, else after it was read in slices, in order. */

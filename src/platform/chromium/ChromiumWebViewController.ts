@@ -60,6 +60,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   private readonly context: BrowserContext;
   private readonly origin: string | null;
+  private readonly downloadChannel: string | undefined;
   private readonly options: ChromiumWebViewControllerOptions;
 
   private readonly mapper = new PageEventMapper(
@@ -84,6 +85,7 @@ export class ChromiumWebViewController implements WebViewController {
   ) {
     this.page = page;
     this.options = options;
+    this.downloadChannel = params.pageDownloadChannel;
     // A malformed address has no origin: then nothing is taken from the page.
     this.origin = originOfUrl(options.platformOrigin);
     this.context = page.context();
@@ -180,7 +182,7 @@ export class ChromiumWebViewController implements WebViewController {
     await this.navigationRequests.routeNewWindows();
     for (const apply of this.settings.values()) await apply(cdp);
     for (const name of this.channels.names())
-      await page.addInitScript(channelScript(name, this.origin));
+      await page.addInitScript(channelScript(name, this.origin, this.downloadChannel));
   }
 
   /** What the engine does by itself, never told to the app: downloads and the page's dialogs. */
@@ -285,7 +287,7 @@ export class ChromiumWebViewController implements WebViewController {
     await this.ready;
     this.channels.add(name, onMessage);
     // Like the engine's channels, it appears from the next document on.
-    await this.page.addInitScript(channelScript(name, this.origin));
+    await this.page.addInitScript(channelScript(name, this.origin, this.downloadChannel));
   }
 
   async setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void> {

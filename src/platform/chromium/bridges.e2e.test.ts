@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { startE2E, waitFor, type E2E } from '../../../test/e2eScreen';
 import { base64Content } from '../../../test/fakePorts';
-import { DEMO_EXPORT } from './demo/pages';
-import { SAMPLE_FILES } from './demo/sampleFiles';
+import { DEMO_EXPORT } from '../../preview/demo/pages';
+import { SAMPLE_FILES } from '../../preview/demo/sampleFiles';
 
 jest.setTimeout(30_000);
 

@@ -13,7 +13,7 @@ import { FIRST_HEALTH_CHECK_DELAY_MS } from '../../health/pageHealth';
 import { composeLayers } from '../../screen/composition';
 import { serveFixtures, type FixtureServer } from '../../../test/chromium';
 import { waitFor } from '../../../test/waitFor';
-import { startPreview, type Preview } from './previewHost';
+import { startPreview, type Preview } from '../../preview/previewHost';
 
 jest.setTimeout(60_000);
 

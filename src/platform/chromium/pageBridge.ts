@@ -8,7 +8,7 @@ import { CAPTURE_GATE_FUNCTION } from '../captureGateScript';
 import { CHANNEL_TEXT_FUNCTION } from '../channelText';
 import { GEOLOCATION_GATE_FUNCTION } from '../geolocationGateScript';
 import { WEB_SHARE_FUNCTION } from '../webShareScript';
-import { PAGE_DOWNLOAD_CHANNEL, PAGE_DOWNLOAD_FUNCTION } from '../pageDownloadScript';
+import { PAGE_DOWNLOAD_FUNCTION } from '../pageDownloadScript';
 
 export const CHANNEL_BINDING = '__quorinChannelPost';
 export const PERMISSION_BINDING = '__quorinPermissionRequest';
@@ -21,9 +21,13 @@ export const SHARE_BINDING = '__quorinShareRequest';
  * The download channel also takes the page's `<a download>` files of the
  * platform's `origin` (pageDownloadScript.ts), in every frame.
  */
-export function channelScript(name: string, origin: string | null = null): string {
+export function channelScript(
+  name: string,
+  origin: string | null = null,
+  downloadChannel?: string,
+): string {
   const downloads =
-    name === PAGE_DOWNLOAD_CHANNEL && origin !== null ? pageDownloadScript(name, origin) : '';
+    name === downloadChannel && origin !== null ? pageDownloadScript(name, origin) : '';
   return downloads + namedChannelScript(name);
 }
 

@@ -21,7 +21,7 @@ import {
 } from '../../../test/pageDownloadCases';
 import { waitFor } from '../../../test/waitFor';
 import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../../diagnostics/diagnosticLine';
-import { startPreview, type Preview } from './previewHost';
+import { startPreview, type Preview } from '../../preview/previewHost';
 
 jest.setTimeout(60_000);
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { DEBUG_LOG_PREFIX, parseDiagnosticLine } from '../../diagnostics/diagnosticLine';
 import { serveFixtures, type FixtureServer } from '../../../test/chromium';
 import { waitFor } from '../../../test/waitFor';
-import { startPreview, type Preview } from './previewHost';
+import { startPreview, type Preview } from '../../preview/previewHost';
 
 jest.setTimeout(30_000);
 

@@ -21,7 +21,7 @@ import type {
   SaveFileOptions,
   UrlLauncher,
 } from '../ports';
-import { SnackBarHost } from '../snackBarHost';
+import { SnackBarHost } from '../../ui/snackBarHost';
 
 export type Print = (line: string) => void;
 

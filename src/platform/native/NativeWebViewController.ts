@@ -104,7 +104,9 @@ export class NativeWebViewController implements WebViewController {
   constructor(params: WebViewControllerParams, deps: NativeWebViewControllerDeps) {
     const { secret } = deps;
     const name = deps.bridgeName ?? createBridgeName();
-    this.bridgeScript = (channels) => buildPageBridgeScript({ secret, name, channels });
+    const downloadChannel = params.pageDownloadChannel;
+    this.bridgeScript = (channels) =>
+      buildPageBridgeScript({ secret, name, channels, downloadChannel });
     const timers = deps.timers;
     const limitTimers = deps.limitTimers ?? deps.timers;
     const reportFailure = deps.reportFailure ?? (() => undefined);

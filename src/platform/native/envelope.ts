@@ -4,11 +4,7 @@
  * (known only to the bridge in the platform's main frame) and, when the
  * library reports the sender, from the platform's origin are accepted.
  */
-import {
-  CUT_MARK_HEAD,
-  CUT_MARK_TAIL,
-  DIAGNOSTIC_MESSAGE_LIMIT,
-} from '../../diagnostics/diagnosticLine';
+import { CUT_MARK_HEAD, CUT_MARK_TAIL, DIAGNOSTIC_MESSAGE_LIMIT } from '../lineText';
 import { createRandomSecret, type RandomSources } from '../randomSecret';
 import { SHARE_FIELD_CHARS } from '../webShareScript';
 import {

@@ -5,11 +5,8 @@ import { CAPTURE_GATE_CASES, captureCall } from '../../../test/captureGateCases'
 import { CHANNEL_TEXT_CASES } from '../../../test/channelTextCases';
 import { APP_CHANNELS, openBridgePage, type BridgePage } from '../../../test/nativeBridgeHarness';
 import { waitFor } from '../../../test/waitFor';
-import {
-  DIAGNOSTIC_BLANKS,
-  DIAGNOSTIC_MESSAGE_LIMIT as LIMIT,
-  diagnosticMessage,
-} from '../../diagnostics/diagnosticLine';
+import { diagnosticMessage } from '../../diagnostics/diagnosticLine';
+import { DIAGNOSTIC_BLANKS, DIAGNOSTIC_MESSAGE_LIMIT as LIMIT } from '../lineText';
 import {
   bridgeCallScript,
   CHANNEL_PART_CHARS,

@@ -66,14 +66,14 @@ import { CAPTURE_GATE_FUNCTION } from '../captureGateScript';
 import { GEOLOCATION_GATE_FUNCTION } from '../geolocationGateScript';
 import { WEB_SHARE_FUNCTION } from '../webShareScript';
 import { CHANNEL_TEXT_FUNCTION } from '../channelText';
-import { PAGE_DOWNLOAD_CHANNEL, PAGE_DOWNLOAD_FUNCTION } from '../pageDownloadScript';
+import { PAGE_DOWNLOAD_FUNCTION } from '../pageDownloadScript';
 import {
   CUT_MARK_HEAD,
   CUT_MARK_TAIL,
   DIAGNOSTIC_BLANK_CLASS,
   DIAGNOSTIC_BLANKS,
   DIAGNOSTIC_MESSAGE_LIMIT,
-} from '../../diagnostics/diagnosticLine';
+} from '../lineText';
 import {
   BRIDGE_GLOBAL,
   BRIDGE_SECRET_MAX_CHARS,
@@ -103,6 +103,8 @@ export interface PageBridgeOptions {
   name?: string;
   /** The names the page's channel objects are defined under, as the app added them. */
   channels: readonly string[];
+  /** The one of `channels` that takes the page's `<a download>` files; none without it. */
+  downloadChannel?: string;
 }
 
 /** The script text for `documentStartJavaScript`. */
@@ -110,6 +112,7 @@ export function buildPageBridgeScript({
   secret,
   name = BRIDGE_GLOBAL,
   channels,
+  downloadChannel,
 }: PageBridgeOptions): string {
   if (!SECRET_PATTERN.test(secret))
     throw new Error('The bridge secret must be 16-256 URL-safe characters');
@@ -129,7 +132,7 @@ export function buildPageBridgeScript({
     __GEOLOCATION_GATE__: GEOLOCATION_GATE_FUNCTION,
     __WEB_SHARE__: WEB_SHARE_FUNCTION,
     __PAGE_DOWNLOADS__: PAGE_DOWNLOAD_FUNCTION,
-    __DOWNLOAD_CHANNEL__: JSON.stringify(PAGE_DOWNLOAD_CHANNEL),
+    __DOWNLOAD_CHANNEL__: JSON.stringify(downloadChannel ?? null),
   };
   return PAGE_BRIDGE_TEMPLATE.replace(/__[A-Z_]+__/g, (key) => fills[key] ?? key);
 }

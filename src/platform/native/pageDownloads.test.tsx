@@ -28,11 +28,10 @@ import {
   vetoedLink,
 } from '../../../test/pageDownloadCases';
 import { waitFor } from '../../../test/waitFor';
-import { DOWNLOAD_CHANNEL } from '../../app/brand';
+import { DOWNLOAD_CHANNEL } from '../../screen/settings';
 import { handleDownloadMessage } from '../../bridges/exportDownload';
 import type { Timers } from '../ports';
 import { systemClock } from '../systemClock';
-import { PAGE_DOWNLOAD_CHANNEL } from '../pageDownloadScript';
 import { NativeWebViewController } from './NativeWebViewController';
 import { createBridgeName, createBridgeSecret } from './envelope';
 
@@ -74,7 +73,7 @@ async function platformPage() {
   const secret = createBridgeSecret();
   const name = createBridgeName();
   const controller = new NativeWebViewController(
-    { onPermissionRequest: () => undefined },
+    { onPermissionRequest: () => undefined, pageDownloadChannel: DOWNLOAD_CHANNEL },
     {
       secret,
       bridgeName: name,
@@ -108,10 +107,6 @@ async function platformPage() {
   await page.goto(url);
   return { page, saveDialog, messages, downloads, consoleErrors, bridge };
 }
-
-test('the download channel of the page scripts is the app’s', () => {
-  expect(PAGE_DOWNLOAD_CHANNEL).toBe(DOWNLOAD_CHANNEL);
-});
 
 const notesBase64 = Buffer.from(NOTES_TEXT).toString('base64');
 
