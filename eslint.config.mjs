@@ -17,6 +17,21 @@ export default tseslint.config(
     },
   },
   {
+    // The page bridge program is ES5-style page code: var, arguments, and a
+    // catch binding (which ES5 requires) that most catches leave empty.
+    files: ['src/platform/native/pageBridge/*.ts'],
+    rules: {
+      'no-var': 'off',
+      'prefer-rest-params': 'off',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+      'no-useless-assignment': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  {
     files: ['test/jest.native-setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

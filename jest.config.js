@@ -23,6 +23,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+      // Only the library's JS glue needs React Native here (test/nativePatch.test.ts).
+      moduleNameMapper: { '^react-native$': '<rootDir>/test/reactNativeStandIn.ts' },
     },
   ],
 };

@@ -1,6 +1,8 @@
 // Native modules the views and adapters touch, replaced once for every test
 // of the React Native project. Tests set behaviour through the jest.fn knobs
 // and the in-memory file system's knobs (test/memoryFileSystem.ts).
+import type * as ReactModule from 'react';
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -77,3 +79,42 @@ jest.mock('expo-location', () => ({
   Accuracy: jest.requireActual('expo-location/build/Location.types').LocationAccuracy,
   getCurrentPositionAsync: jest.fn(),
 }));
+
+// react-native-webview's index.js exports its WebView (src/WebView.android.tsx);
+// this one keeps the props it was last given and a ref with the commands the
+// controller uses (WebView.android.tsx:157-186). Tests read `mockWebView`.
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const state = {
+    mounts: 0,
+    props: {} as Record<string, unknown>,
+    handle: null as null | Record<string, jest.Mock>,
+  };
+  const FakeWebView = React.forwardRef(function FakeWebView(props: Record<string, unknown>, ref) {
+    const [handle] = React.useState(() => ({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      clearCache: jest.fn(),
+    }));
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    React.useEffect(() => {
+      state.mounts += 1;
+    }, []);
+    state.props = props;
+    state.handle = handle;
+    return null;
+  });
+  return { __esModule: true, default: FakeWebView, mockWebView: state };
+});
+
+// expo-network's build/Network.js:25 and :86 pass both calls to the native
+// module; tests set the state it answers and catch the listener.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(),
+  addNetworkStateListener: jest.fn(),
+}));
+
+// expo-image-picker's src/ImagePicker.ts:166 hands launchCameraAsync to the
+// native module, which answers `{ canceled, assets }`; tests set the answer.
+jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn() }));

@@ -28,17 +28,6 @@ import {
 } from './native/build';
 import { PatchDevice, type DeviceLine } from './native/device';
 
-// Of react-native the glue uses Linking (for an address outside the origin
-// whitelist, which the app's whitelist has none of) and styles.
-jest.mock('react-native', () => ({
-  Linking: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => true) },
-  Platform: { OS: 'android', select: () => undefined },
-  StyleSheet: { create: (styles: unknown) => styles },
-  View: 'View',
-  Text: 'Text',
-  ActivityIndicator: 'ActivityIndicator',
-}));
-
 // The app's originWhitelist (NativeWebView.tsx): every address reaches its handler.
 const ANY_ORIGIN = ['*'];
 const APP = 'https://app.lomvari.test';

@@ -5,7 +5,8 @@ import { diagnosticsScript } from './diagnosticsScript';
 import { LOG_CHANNEL } from '../screen/settings';
 
 const DIAGNOSTICS_SCRIPT = diagnosticsScript(LOG_CHANNEL);
-import { fromPlain, textForm } from '../platform/json';
+import { textForm } from '../platform/json';
+import { fromPlain } from '../../test/jsonFromPlain';
 
 const TIME = { hours: 9, minutes: 5, seconds: 3 };
 

@@ -12,7 +12,7 @@ import { SPLASH_FIX_SCRIPT } from './splashFixScript';
 
 /** What the blank-page recovery and the splash fix need of the screen. */
 export interface BlankPageScreen {
-  readonly _ports: Pick<ScreenPorts, 'timers' | 'connectivity'>;
+  readonly _ports: Pick<ScreenPorts, 'timers' | 'connectivity' | 'clock'>;
   readonly _controller: Pick<
     WebViewController,
     'clearCache' | 'runJavaScript' | 'runJavaScriptReturningResult'
@@ -24,11 +24,15 @@ export interface BlankPageScreen {
   _cacheReloadAttempted: boolean;
   update(fields: { _hasLoadError: boolean; _loadErrorMessage: string; _progress: number }): void;
   _recordDiagnostic(kind: string, message: string): void;
-  _appUriWithCacheBust(): Uri;
   /** Loads an address of the app's own; one the navigation policy sends away ends in the error view. */
   _loadAppRequest(url: string): Promise<void>;
-  _schedulePageHealthCheck(url: string, generation: number, options: { attempt: number }): void;
 }
+
+/**
+ * Arms the health check of the same page again with the attempt given. The
+ * check hands it in: this module does not import the check that calls it.
+ */
+export type CheckAgain = (attempt: number) => void;
 
 export const BLANK_PAGE_MESSAGE = '页面已加载但主体内容未正常渲染。';
 export const CACHE_BUST_PARAMETER = 'app_reload';
@@ -47,6 +51,7 @@ export async function handleBlankPageDetected(
   generation: number,
   attempt: number,
   report: JsonObject,
+  checkAgain: CheckAgain,
 ): Promise<void> {
   if (screen._pageGeneration !== generation || screen._currentUrl !== url) return;
   screen._recordDiagnostic(
@@ -56,7 +61,7 @@ export async function handleBlankPageDetected(
 
   if (attempt < 2) {
     screen._recordDiagnostic('blank-page', 'Wait for app bootstrap or redirect');
-    screen._schedulePageHealthCheck(url, generation, { attempt: attempt + 1 });
+    checkAgain(attempt + 1);
     return;
   }
 
@@ -66,7 +71,8 @@ export async function handleBlankPageDetected(
     screen._recordDiagnostic('blank-page', 'Clear cache and reload once');
     screen._recordDiagnostic('blank-page', await clearSiteData(screen));
     await screen._controller.clearCache();
-    await screen._loadAppRequest(uriToString(screen._appUriWithCacheBust()));
+    const reload = appUriWithCacheBust(screen._appUri, screen._ports.clock.epochMillis());
+    await screen._loadAppRequest(uriToString(reload));
     return;
   }
 

@@ -1,4 +1,5 @@
-import { fromPlain, type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
+import { fromPlain } from '../../test/jsonFromPlain';
 import {
   decidePageHealth,
   readHealthSignals,

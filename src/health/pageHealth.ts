@@ -1,32 +1,21 @@
-import type { ScreenPorts, ScriptResult, WebViewController } from '../platform/ports';
-import { toCompactJson, type JsonObject } from '../platform/json';
+import { toCompactJson } from '../platform/json';
 import { isSameOrigin } from '../navigation/navigationPolicy';
-import { tryParseUri, type Uri } from '../navigation/uri';
+import { tryParseUri } from '../navigation/uri';
 import { errorText } from '../platform/errorText';
+import {
+  handleBlankPageDetected,
+  removeStaleSplashScreen,
+  type BlankPageScreen,
+} from './blankPageRecovery';
 import { decidePageHealth, readHealthSignals } from './healthDecision';
+import { decodeJsJsonResult } from './healthReport';
 import { PROBE_SCRIPT } from './probeScript';
 
-/** What the health check needs of the screen. */
-export interface HealthScreen {
-  readonly _ports: Pick<ScreenPorts, 'timers'>;
-  readonly _controller: Pick<WebViewController, 'runJavaScriptReturningResult'>;
-  readonly _appUri: Uri;
+/** What the health check needs of the screen: the recovery's part and its own. */
+export interface HealthScreen extends BlankPageScreen {
   /** The first check armed last; only it runs of its page's first checks. */
   _firstHealthCheck: object | null;
-  readonly _screenShown: boolean;
   readonly _hasLoadError: boolean;
-  readonly _currentUrl: string | null;
-  readonly _pageGeneration: number;
-  _recordDiagnostic(kind: string, message: string): void;
-  _checkPageHealth(url: string, generation: number, attempt: number): Promise<void>;
-  _decodeJsJsonResult(result: ScriptResult): JsonObject;
-  _removeStaleSplashScreen(): Promise<void>;
-  _handleBlankPageDetected(
-    url: string,
-    generation: number,
-    attempt: number,
-    report: JsonObject,
-  ): Promise<void>;
 }
 
 export const FIRST_HEALTH_CHECK_DELAY_MS = 6000;
@@ -62,7 +51,7 @@ export function schedulePageHealthCheck(
     if (screen._hasLoadError) return;
     if (screen._currentUrl !== url) return;
     if (screen._pageGeneration !== generation) return;
-    void screen._checkPageHealth(url, generation, attempt);
+    void checkPageHealth(screen, url, generation, attempt);
   }, delay);
 }
 
@@ -85,11 +74,15 @@ export async function checkPageHealth(
 ): Promise<void> {
   try {
     const result = await screen._controller.runJavaScriptReturningResult(PROBE_SCRIPT);
-    const report = screen._decodeJsJsonResult(result);
+    const report = decodeJsJsonResult(result);
     screen._recordDiagnostic('health', toCompactJson(report));
     const decision = decidePageHealth(readHealthSignals(report), attempt);
-    if (decision.removeSplash) await screen._removeStaleSplashScreen();
-    if (decision.blank) await screen._handleBlankPageDetected(url, generation, attempt, report);
+    if (decision.removeSplash) await removeStaleSplashScreen(screen);
+    if (decision.blank) {
+      await handleBlankPageDetected(screen, url, generation, attempt, report, (next) =>
+        schedulePageHealthCheck(screen, url, generation, next),
+      );
+    }
   } catch (error) {
     screen._recordDiagnostic('health-error', errorText(error));
   }

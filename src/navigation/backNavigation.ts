@@ -9,7 +9,6 @@ export interface BackScreen extends FullscreenScreen {
     'canGoBack' | 'goBack' | 'runJavaScriptReturningResult'
   >;
   _debugPrint(line: string): void;
-  _closeWebTransientUi(): Promise<boolean>;
 }
 
 /**
@@ -20,7 +19,7 @@ export interface BackScreen extends FullscreenScreen {
  * closing are not waited for.
  */
 export async function handlePop(screen: BackScreen): Promise<void> {
-  if (await screen._closeWebTransientUi()) return;
+  if (await closeWebTransientUi(screen)) return;
   let canGoBack: boolean;
   try {
     canGoBack = await screen._controller.canGoBack();

@@ -1,18 +1,16 @@
 import type { ScreenPorts } from '../platform/ports';
 import { errorText } from '../platform/errorText';
+import { loadAppRequest, type AppLoadScreen } from './appLoads';
 import { isSameOrigin, looksLikeDownload } from './navigationPolicy';
+import { openExternalUrl, type ExternalUrlScreen } from './navigationRequest';
 import { tryParseUri, uriToString, type Uri } from './uri';
 
 /** What opening incoming links needs of the screen. */
-export interface LinkScreen {
-  readonly _ports: Pick<ScreenPorts, 'incomingLinks'>;
+export interface LinkScreen extends AppLoadScreen, ExternalUrlScreen {
+  readonly _ports: Pick<ScreenPorts, 'incomingLinks' | 'urlLauncher'>;
   readonly _appUri: Uri;
   readonly _hasLoadError: boolean;
   readonly _pageLoaded: boolean;
-  _recordDiagnostic(kind: string, message: string): void;
-  _debugPrint(line: string): void;
-  _openExternalUrl(uri: Uri): Promise<void>;
-  _loadAppRequest(url: string): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -44,7 +42,7 @@ export function openIncomingLinks(screen: LinkScreen): () => void {
 
   const load = (url: string) => {
     screen._recordDiagnostic('app-link', url);
-    screen._loadAppRequest(url).catch((error: unknown) => {
+    loadAppRequest(screen, url).catch((error: unknown) => {
       screen._recordDiagnostic('app-link-error', `${errorText(error)} ${url}`);
     });
   };
@@ -59,7 +57,7 @@ export function openIncomingLinks(screen: LinkScreen): () => void {
     const url = uriToString(uri);
     if (looksLikeDownload(uri)) {
       screen._recordDiagnostic('app-link-download', url);
-      void screen._openExternalUrl(uri);
+      void openExternalUrl(screen, uri);
       return;
     }
     const marked = uriToString(withAppMarker(uri));

@@ -3,15 +3,18 @@ import { errorText } from '../platform/errorText';
 import { decideNavigation, type Origin } from './navigationPolicy';
 import { uriToString, type Uri } from './uri';
 
-/** What the navigation handler needs of the screen. */
-export interface NavigationScreen {
+/** What opening an address in another application needs of the screen. */
+export interface ExternalUrlScreen {
   readonly _ports: Pick<ScreenPorts, 'urlLauncher'>;
+  _showSnackBar(text: string): void;
+  _debugPrint(line: string): void;
+}
+
+/** What the navigation handler needs of the screen. */
+export interface NavigationScreen extends ExternalUrlScreen {
   readonly _appUri: Uri;
   /** The build's further origins whose pages load in the app. */
   readonly _inAppOrigins: readonly Origin[];
-  _showSnackBar(text: string): void;
-  _debugPrint(line: string): void;
-  _openExternalUrl(uri: Uri): Promise<void>;
 }
 
 const CANNOT_OPEN_LINK = '无法打开链接';
@@ -31,7 +34,7 @@ function tooLong(length: number): Error {
   );
 }
 
-function refuseLink(screen: NavigationScreen, error: Error): void {
+function refuseLink(screen: ExternalUrlScreen, error: Error): void {
   screen._debugPrint(`❌ External URL error: ${error.message}`);
   screen._showSnackBar(CANNOT_OPEN_LINK);
 }
@@ -59,7 +62,7 @@ export function handleNavigationRequest(
       }
       // After the answer: the escaped address of a long link takes a while to make.
       return Promise.resolve()
-        .then(() => screen._openExternalUrl(verdict.uri))
+        .then(() => openExternalUrl(screen, verdict.uri))
         .then(
           () => 'prevent' as const,
           () => 'prevent' as const,
@@ -68,7 +71,7 @@ export function handleNavigationRequest(
 }
 
 /** Opens the address in another application; tells the user once when none took it. */
-export async function openExternalUrl(screen: NavigationScreen, uri: Uri): Promise<void> {
+export async function openExternalUrl(screen: ExternalUrlScreen, uri: Uri): Promise<void> {
   const url = uriToString(uri);
   if (url.length > EXTERNAL_URL_LIMIT) {
     refuseLink(screen, tooLong(url.length));

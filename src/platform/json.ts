@@ -94,9 +94,6 @@ export function parseJson(text: string): JsonValue {
   return runAtOnce(parseJsonSteps(text));
 }
 
-/** A string, once it has been read whole. */
-const STRING = Symbol('string');
-
 export interface JsonReadOptions {
   /**
    * Takes the place of a string value longer than a million characters
@@ -107,50 +104,226 @@ export interface JsonReadOptions {
   longString?: (start: number, end: number) => JsonValue;
 }
 
+/** A string, once it has been read whole. */
+const STRING = Symbol('string');
+/** A container opened: the cursor's `opened`. */
+const OPENED = Symbol('opened');
+/** A chunk of blanks was skipped and more may follow. */
+const MORE_BLANKS = Symbol('more blanks');
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+// Where the reader is in a member's name: before its quote, in it, before the ":".
+const NAME_QUOTE = 0;
+const NAME_TEXT = 1;
+const NAME_COLON = 2;
+
+// Iterative over nesting so a deeply nested message cannot overflow the stack.
+type ObjectFrame = { entries: [string, JsonValue][]; index: MemberIndex; key: string };
+type Frame = { array: JsonValue[] } | ObjectFrame;
+
+const finish = (frame: Frame): JsonValue =>
+  'array' in frame ? frame.array : jsonObject(frame.entries);
+
 /**
- * The reader of `parseJson` as steps (see platform/slices.ts): it yields
- * after each chunk of a long string or blank run and after every few
- * thousand items, and gives the same value or failure however it is run.
+ * Where the reader is: its place in the text, the containers open around it,
+ * its work since the last stop, and the string or name it is in. No step
+ * stops (yields): one that may meet a long run reads a chunk of it and says
+ * whether it is done, and the reader's generator stops between chunks. The
+ * steps skip the blanks before what they read, so a compact text costs no
+ * call for them: on the phone's engine calls are a good part of the time.
  */
-export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): Steps<JsonValue> {
-  const { longString } = options;
-  let pos = 0;
+class JsonCursor {
+  private pos = 0;
+  readonly open: Frame[] = [];
+  /** The container `valueStart` opened last. */
+  opened: Frame = { array: [] };
   // Items read, and tables searched for repeated names, since the last stop.
-  let work = 0;
-  let stepEnd = TOKENS_PER_STEP;
-
-  const fail = (message: string): never => {
-    throw new JsonSyntaxError(message, pos);
-  };
-
-  const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-  /** Skips up to a chunk of blanks; true when more may follow. */
-  const skipSomeBlanks = (): boolean => {
-    if (!isBlank(text.charCodeAt(pos))) return false;
-    BLANKS.lastIndex = pos;
-    BLANKS.exec(text);
-    const end = BLANKS.lastIndex;
-    const more = end - pos === CHUNK;
-    pos = end;
-    return more;
-  };
-
+  private work = 0;
+  private stepEnd = TOKENS_PER_STEP;
+  private namePart = NAME_QUOTE;
   // The string being read: its pieces before the last escape, and where the
   // plain run since then starts. A string without escapes is one slice of
   // the text, as a join of many pieces of a long one would be a long task.
-  let pieces: string[] = [];
-  let runStart = -1;
+  private pieces: string[] = [];
+  private runStart = -1;
   // A long string ends: its copy gets a slice of its own.
-  let longStringEnds = false;
-  // The range of the string just read, when a value may stand for it.
-  let spanStart = -1;
-  let spanEnd = -1;
-  let wantSpan = false;
+  private longStringEnds = false;
+  // The range of the string value just read, when a value may stand for it.
+  private wantSpan = false;
+  private spanStart = -1;
+  private spanEnd = -1;
 
-  /** Reads on in the string after its opening quote; the string once it ends, else null. */
-  const readSomeString = (): string | null => {
-    if (runStart < 0) runStart = pos;
+  constructor(
+    private readonly text: string,
+    private readonly longString: JsonReadOptions['longString'],
+  ) {}
+
+  /** How the reader stops: at once before a long string's copy, else when its slice is due. */
+  stop(): typeof PAUSE_NOW | undefined {
+    return this.longStringEnds ? PAUSE_NOW : undefined;
+  }
+
+  /** Counts an item read; true when the reader should stop after it. */
+  counted(): boolean {
+    if (++this.work < this.stepEnd) return false;
+    this.stepEnd = this.work + TOKENS_PER_STEP;
+    return true;
+  }
+
+  /** Blanks, then a value's start: a scalar read whole, OPENED past a container's bracket, or STRING past a string's quote. */
+  valueStart(): JsonValue | typeof OPENED | typeof STRING | typeof MORE_BLANKS {
+    const text = this.text;
+    if (text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
+    const pos = this.pos;
+    switch (text[pos]) {
+      case '{':
+        this.pos = pos + 1;
+        this.opened = { entries: [], index: new MemberIndex(), key: '' };
+        return OPENED;
+      case '[':
+        this.pos = pos + 1;
+        this.opened = { array: [] };
+        return OPENED;
+      case '"':
+        this.pos++;
+        this.wantSpan = this.longString !== undefined;
+        return STRING;
+      case 't':
+        return this.literal('true', true);
+      case 'f':
+        return this.literal('false', false);
+      case 'n':
+        return this.literal('null', null);
+      default: {
+        NUMBER.lastIndex = pos;
+        const m = NUMBER.exec(text);
+        if (!m) return this.unexpected();
+        this.pos = NUMBER.lastIndex;
+        return { kind: 'number', text: m[0] };
+      }
+    }
+  }
+
+  /** Reads on in a string value; its value once it ends, else STRING. */
+  readSomeString(): JsonValue | typeof STRING {
+    const read = this.readSomeChars();
+    if (read === null) return STRING;
+    this.wantSpan = false;
+    if (this.spanStart < 0) return read;
+    const value = this.longString!(this.spanStart, this.spanEnd);
+    this.spanStart = -1;
+    return value;
+  }
+
+  /** Reads on in a member's name and the ":" after it, from the blanks before it; true once done. */
+  readSomeName(frame: ObjectFrame): boolean {
+    if (this.namePart === NAME_QUOTE) {
+      if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return false;
+      if (this.text[this.pos] !== '"') this.fail('Expected a member name');
+      this.pos++;
+      this.namePart = NAME_TEXT;
+    }
+    if (this.namePart === NAME_TEXT) {
+      const key = this.readSomeChars();
+      if (key === null) return false;
+      frame.key = key;
+      this.namePart = NAME_COLON;
+    }
+    if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return false;
+    if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+    this.pos++;
+    this.namePart = NAME_QUOTE;
+    return true;
+  }
+
+  /** Blanks in a container just opened; then true when it closes at once (the close is read). */
+  closesEmpty(frame: Frame): boolean | typeof MORE_BLANKS {
+    if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
+    if (this.text[this.pos] !== ('array' in frame ? ']' : '}')) return false;
+    this.pos++;
+    return true;
+  }
+
+  /** A container with items, from its first on. */
+  push(frame: Frame): void {
+    if (this.open.length >= JSON_MAX_DEPTH) this.fail('Too deeply nested');
+    this.open.push(frame);
+  }
+
+  /** Adds an item to its container and counts it; true when the reader should stop after it. */
+  add(frame: Frame, value: JsonValue): boolean {
+    if ('array' in frame) {
+      frame.array.push(value);
+    } else {
+      const at = frame.index.get(frame.key);
+      this.work += frame.index.searched - 1;
+      if (at === undefined) {
+        frame.index.add(frame.key, frame.entries.length);
+        frame.entries.push([frame.key, value]);
+      } else {
+        frame.entries[at] = [frame.key, value];
+      }
+    }
+    if (++this.work < this.stepEnd) return false;
+    this.stepEnd = this.work + TOKENS_PER_STEP;
+    return true;
+  }
+
+  /** Blanks after an item; then true past a ",", false past the close (the container is done). */
+  afterItem(frame: Frame): boolean | typeof MORE_BLANKS {
+    if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
+    const c = this.text[this.pos];
+    if (c === ',') {
+      this.pos++;
+      return true;
+    }
+    const close = 'array' in frame ? ']' : '}';
+    if (c !== close) this.fail(`Expected "," or "${close}"`);
+    this.pos++;
+    this.open.pop();
+    return false;
+  }
+
+  /** Blanks after the value; then the text must end. */
+  end(): typeof MORE_BLANKS | undefined {
+    if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
+    if (this.pos < this.text.length) this.fail('Unexpected text after the value');
+    return undefined;
+  }
+
+  private fail(message: string, at = this.pos): never {
+    throw new JsonSyntaxError(message, at);
+  }
+
+  /** Skips up to a chunk of blanks; true when more may follow. */
+  private skipSomeBlanks(): boolean {
+    const pos = this.pos;
+    const c = this.text.charCodeAt(pos);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return false;
+    BLANKS.lastIndex = pos;
+    BLANKS.exec(this.text);
+    const end = BLANKS.lastIndex;
+    this.pos = end;
+    return end - pos === CHUNK;
+  }
+
+  private literal(word: string, value: boolean | null): boolean | null {
+    if (!this.text.startsWith(word, this.pos)) return this.unexpected();
+    this.pos += word.length;
+    return value;
+  }
+
+  private unexpected(): never {
+    const c = this.text[this.pos];
+    return this.fail(
+      c === undefined ? 'Unexpected end of input' : `Unexpected character ${JSON.stringify(c)}`,
+    );
+  }
+
+  /** Reads on in a string after its opening quote; the string once it ends, else null. */
+  private readSomeChars(): string | null {
+    const text = this.text;
+    let pos = this.pos;
+    if (this.runStart < 0) this.runStart = pos;
     let budget = CHUNK;
     while (budget > 0) {
       PLAIN_CHARS.lastIndex = pos;
@@ -160,206 +333,120 @@ export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): St
       pos = end;
       const c = text[pos];
       if (c === '"') {
-        if (wantSpan && pieces.length === 0 && pos - runStart > LONG_STRING) {
-          spanStart = runStart;
-          spanEnd = pos;
-          pos++;
-          runStart = -1;
-          return '';
+        const runStart = this.runStart;
+        if (pos - runStart > LONG_STRING || this.pieces.length > 0) {
+          this.pos = pos;
+          return this.stringEnd();
         }
-        if (pos - runStart > LONG_STRING && !longStringEnds) {
-          longStringEnds = true;
-          return null;
-        }
-        longStringEnds = false;
-        const run = text.slice(runStart, pos);
-        pos++;
-        runStart = -1;
-        if (pieces.length === 0) return run;
-        pieces.push(run);
-        const done = pieces.join('');
-        pieces = [];
-        return done;
+        this.pos = pos + 1;
+        this.runStart = -1;
+        return text.slice(runStart, pos);
       }
       if (c === '\\') {
-        if (pos > runStart) pieces.push(text.slice(runStart, pos));
-        const e = text[pos + 1];
-        if (e === 'u') {
-          const hex = text.slice(pos + 2, pos + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Bad unicode escape');
-          pieces.push(String.fromCharCode(parseInt(hex, 16)));
-          pos += 6;
-        } else if (e !== undefined && e in ESCAPES) {
-          pieces.push(ESCAPES[e]!);
-          pos += 2;
-        } else {
-          fail('Bad escape');
-        }
-        runStart = pos;
+        pos = this.escape(pos);
         budget -= 8;
       } else if (budget > 0 || c === undefined || c < ' ') {
-        if (c === undefined) fail('Unterminated string');
-        fail('Control character in string');
+        this.fail(c === undefined ? 'Unterminated string' : 'Control character in string', pos);
       }
     }
+    this.pos = pos;
     return null;
-  };
-
-  // Iterative over nesting so a deeply nested message cannot overflow the stack.
-  type Frame =
-    { array: JsonValue[] } | { entries: [string, JsonValue][]; index: MemberIndex; key: string };
-  const stack: Frame[] = [];
-
-  const scalarOrOpen = (): JsonValue | Frame | typeof STRING => {
-    const c = text[pos];
-    switch (c) {
-      case '{':
-        pos++;
-        return { entries: [], index: new MemberIndex(), key: '' };
-      case '[':
-        pos++;
-        return { array: [] };
-      case '"':
-        pos++;
-        return STRING;
-      case 't':
-        if (text.startsWith('true', pos)) {
-          pos += 4;
-          return true;
-        }
-        break;
-      case 'f':
-        if (text.startsWith('false', pos)) {
-          pos += 5;
-          return false;
-        }
-        break;
-      case 'n':
-        if (text.startsWith('null', pos)) {
-          pos += 4;
-          return null;
-        }
-        break;
-      default: {
-        NUMBER.lastIndex = pos;
-        const m = NUMBER.exec(text);
-        if (m) {
-          pos = NUMBER.lastIndex;
-          return jsonNumber(m[0]);
-        }
-      }
-    }
-    return fail(
-      c === undefined ? 'Unexpected end of input' : `Unexpected character ${JSON.stringify(c)}`,
-    );
-  };
-
-  /** A member's name and the ":" after it, from its opening quote on. */
-  function* memberName(): Steps<string> {
-    if (text[pos] !== '"') fail('Expected a member name');
-    pos++;
-    let key: string | null;
-    while ((key = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
-    while (skipSomeBlanks()) yield;
-    if (text[pos] !== ':') fail('Expected ":"');
-    pos++;
-    return key;
   }
 
-  const isFrame = (v: JsonValue | Frame): v is Frame =>
-    typeof v === 'object' && v !== null && ('array' in v || 'index' in v);
-
-  const finish = (frame: Frame): JsonValue =>
-    'array' in frame ? frame.array : jsonObject(frame.entries);
-
-  const add = (frame: Frame, value: JsonValue) => {
-    if ('array' in frame) {
-      frame.array.push(value);
-      return;
-    }
-    const at = frame.index.get(frame.key);
-    work += frame.index.searched - 1;
-    if (at === undefined) {
-      frame.index.add(frame.key, frame.entries.length);
-      frame.entries.push([frame.key, value]);
+  /** The escape at `pos`, after the plain run before it; where the text goes on. */
+  private escape(pos: number): number {
+    const text = this.text;
+    if (pos > this.runStart) this.pieces.push(text.slice(this.runStart, pos));
+    const e = text[pos + 1];
+    let next = pos + 2;
+    if (e === 'u') {
+      const hex = text.slice(pos + 2, pos + 6);
+      if (!HEX4.test(hex)) this.fail('Bad unicode escape', pos);
+      this.pieces.push(String.fromCharCode(parseInt(hex, 16)));
+      next = pos + 6;
+    } else if (e !== undefined && e in ESCAPES) {
+      this.pieces.push(ESCAPES[e]!);
     } else {
-      frame.entries[at] = [frame.key, value];
+      this.fail('Bad escape', pos);
     }
-  };
+    this.runStart = next;
+    return next;
+  }
 
-  // The steps below stop (yield) between chunks; a helper cannot, so the
-  // reading of blanks, strings and keys is written out where it happens.
-  let result: JsonValue | undefined;
+  /** The closing quote at `pos` of a long string or one with escapes; null while its copy waits for a slice of its own. */
+  private stringEnd(): string | null {
+    const pos = this.pos;
+    const runStart = this.runStart;
+    const long = pos - runStart > LONG_STRING;
+    if (this.wantSpan && this.pieces.length === 0 && long) {
+      this.spanStart = runStart;
+      this.spanEnd = pos;
+      this.pos = pos + 1;
+      this.runStart = -1;
+      return '';
+    }
+    if (long && !this.longStringEnds) {
+      this.longStringEnds = true;
+      return null;
+    }
+    this.longStringEnds = false;
+    this.pos = pos + 1;
+    this.runStart = -1;
+    const run = this.text.slice(runStart, pos);
+    if (this.pieces.length === 0) return run;
+    this.pieces.push(run);
+    const done = this.pieces.join('');
+    this.pieces = [];
+    return done;
+  }
+}
+
+/**
+ * The reader of `parseJson` as steps (see platform/slices.ts): it yields
+ * after each chunk of a long string or blank run and after every few
+ * thousand items, and gives the same value or failure however it is run.
+ */
+export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): Steps<JsonValue> {
+  const cursor = new JsonCursor(text, options.longString);
+  const open = cursor.open;
   for (;;) {
     // A value: a scalar, a string, or a container that opens.
-    while (skipSomeBlanks()) yield;
-    let next = scalarOrOpen();
+    let next;
+    while ((next = cursor.valueStart()) === MORE_BLANKS) yield;
     if (next === STRING) {
-      let read: string | null;
-      wantSpan = longString !== undefined;
-      while ((read = readSomeString()) === null) yield longStringEnds ? PAUSE_NOW : undefined;
-      wantSpan = false;
-      if (spanStart >= 0) {
-        next = longString!(spanStart, spanEnd);
-        spanStart = -1;
-      } else {
-        next = read;
-      }
+      while ((next = cursor.readSomeString()) === STRING) yield cursor.stop();
     }
-    if (++work >= stepEnd) {
-      stepEnd = work + TOKENS_PER_STEP;
-      yield;
-    }
-    let value: JsonValue;
-    if (isFrame(next)) {
-      while (skipSomeBlanks()) yield;
-      const close = 'array' in next ? ']' : '}';
-      if (text[pos] !== close) {
-        // The first member's name.
-        if ('index' in next) next.key = yield* memberName();
-        if (stack.length >= JSON_MAX_DEPTH) fail('Too deeply nested');
-        stack.push(next);
+    if (cursor.counted()) yield;
+    if (next === OPENED) {
+      const opened = cursor.opened;
+      let empty;
+      while ((empty = cursor.closesEmpty(opened)) === MORE_BLANKS) yield;
+      if (!empty) {
+        if ('index' in opened) while (!cursor.readSomeName(opened)) yield cursor.stop();
+        cursor.push(opened);
         continue;
       }
-      pos++;
-      value = finish(next);
-    } else {
-      value = next;
+      next = finish(opened);
     }
-    // Close finished containers until one continues with another item.
+    // Close finished containers until one goes on with another item.
+    let value: JsonValue = next;
     for (;;) {
-      const top = stack[stack.length - 1];
+      const top = open[open.length - 1];
       if (!top) {
-        result = value;
-        break;
+        while (cursor.end() === MORE_BLANKS) yield;
+        return value;
       }
-      add(top, value);
       // A long run of closing brackets is work too.
-      if (++work >= stepEnd) {
-        stepEnd = work + TOKENS_PER_STEP;
-        yield;
-      }
-      while (skipSomeBlanks()) yield;
-      const c = text[pos];
-      if (c === ',') {
-        pos++;
-        if ('index' in top) {
-          while (skipSomeBlanks()) yield;
-          top.key = yield* memberName();
-        }
+      if (cursor.add(top, value)) yield;
+      let more;
+      while ((more = cursor.afterItem(top)) === MORE_BLANKS) yield;
+      if (more) {
+        if ('index' in top) while (!cursor.readSomeName(top)) yield cursor.stop();
         break;
       }
-      const close = 'array' in top ? ']' : '}';
-      if (c !== close) fail(`Expected "," or "${close}"`);
-      pos++;
-      stack.pop();
       value = finish(top);
     }
-    if (result !== undefined) break;
   }
-  while (skipSomeBlanks()) yield;
-  if (pos < text.length) fail('Unexpected text after the value');
-  return result;
 }
 
 /** A number's text form: written digits stay, anything else in its shortest form with ".0" on whole values. */
@@ -594,9 +681,4 @@ function* runString(value: string, bounds: WriteBounds): Steps<WrittenStart> {
 /** Compact JSON text, members in their order, numbers as written. */
 export function toCompactJson(value: JsonValue): string {
   return runAtOnce(writeSteps(value, COMPACT, WHOLE)).text;
-}
-
-/** Converts a plain value (as the page's JSON.parse would give it) into a JsonValue; for tests and fixtures. */
-export function fromPlain(value: unknown): JsonValue {
-  return parseJson(JSON.stringify(value) ?? 'null');
 }

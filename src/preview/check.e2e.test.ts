@@ -207,7 +207,9 @@ test('a page shown more than 5 s after the start is healthy, with a warning', as
   expect(result.verdict).toBe('healthy');
   const { warnings } = buildCheckReport(result, demo.appUri);
   expect(warnings).toEqual([
-    expect.stringMatching(/^the page was shown \d+\.\d s after the app's start \(more than 5 s\)$/),
+    expect.stringMatching(
+      /^the page was shown \d+(\.\d)? s after the app's start \(more than 5 s\)$/,
+    ),
   ]);
   expect(Number(/shown (\S+) s/.exec(warnings[0]!)?.[1])).toBeGreaterThanOrEqual(6);
   const lines = summaryLines(result, { verbose: false });

@@ -9,6 +9,16 @@ import {
 } from '../../test/fakePorts';
 import { composeLayers } from './composition';
 import { displayStateOf } from './snapshot';
+import type { WebViewScreenState } from './WebViewScreenState';
+import type { WebViewPermissionRequest } from '../platform/ports';
+import { tryParseUri } from '../navigation/uri';
+import * as healthReport from '../health/healthReport';
+import * as pageHealth from '../health/pageHealth';
+import * as navigationPolicy from '../navigation/navigationPolicy';
+import * as navigationRequest from '../navigation/navigationRequest';
+import * as acceptTypes from '../bridges/acceptTypes';
+import * as fileName from '../bridges/fileName';
+import * as permissionBridge from '../bridges/permissionBridge';
 
 const PAGE = 'https://app.lomvari.test/?surface=app';
 const OTHER = 'https://app.lomvari.test/courses';
@@ -443,5 +453,64 @@ describe('copying the log', () => {
     await expect(f.screen._copyDiagnostics()).rejects.toThrow('denied');
     expect(f.messages.texts).toEqual([]);
     expect(f.screen._diagnostics).toHaveLength(1);
+  });
+});
+
+describe('named operations nothing in the app calls', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const uri = tryParseUri('https://app.lomvari.test/notes.pdf')!;
+  const request: WebViewPermissionRequest = {
+    types: ['camera'],
+    grant: async () => undefined,
+    deny: async () => undefined,
+  };
+  type Takes = 'state' | 'args' | 'args and start address';
+
+  test.each<[keyof WebViewScreenState, string, object, unknown[], Takes]>([
+    ['_checkPageHealth', 'checkPageHealth', pageHealth, [PAGE, 3, 2], 'state'],
+    ['_decodeJsJsonResult', 'decodeJsJsonResult', healthReport, ['"{}"'], 'args'],
+    ['_asInt', 'asInt', healthReport, ['7'], 'args'],
+    ['_isWebViewInternalUri', 'isWebViewInternalUri', navigationPolicy, [uri], 'args'],
+    ['_isSameOrigin', 'isSameOrigin', navigationPolicy, [uri], 'args and start address'],
+    ['_effectivePort', 'effectivePort', navigationPolicy, [uri], 'args'],
+    ['_looksLikeDownload', 'looksLikeDownload', navigationPolicy, [uri], 'args'],
+    ['_openExternalUrl', 'openExternalUrl', navigationRequest, [uri], 'state'],
+    ['_normalizeAcceptTypes', 'normalizeAcceptTypes', acceptTypes, [['.PDF']], 'args'],
+    ['_fileTypeForAcceptTypes', 'fileTypeForAcceptTypes', acceptTypes, [['image/*']], 'args'],
+    [
+      '_allowedExtensionsForAcceptTypes',
+      'allowedExtensionsForAcceptTypes',
+      acceptTypes,
+      [['.doc']],
+      'args',
+    ],
+    ['_extensionFromAcceptType', 'extensionFromAcceptType', acceptTypes, ['text/csv'], 'args'],
+    ['_isImageAcceptType', 'isImageAcceptType', acceptTypes, ['image/png'], 'args'],
+    ['_isVideoAcceptType', 'isVideoAcceptType', acceptTypes, ['video/mp4'], 'args'],
+    ['_isAudioAcceptType', 'isAudioAcceptType', acceptTypes, ['audio/mpeg'], 'args'],
+    ['_sanitizeFilename', 'sanitizeFilename', fileName, ['a/b.txt'], 'args'],
+    ['_extensionFromFilename', 'extensionFromFilename', fileName, ['b.txt'], 'args'],
+    [
+      '_ensureDevicePermissionsFor',
+      'ensureDevicePermissionsFor',
+      permissionBridge,
+      [request],
+      'state',
+    ],
+  ])('%s forwards to %s', (member, name, module, args, takes) => {
+    const { screen } = createFakeScreen({ setUp: false });
+    const answer = { from: name };
+    const target = jest
+      .spyOn(module as Record<string, (...a: unknown[]) => unknown>, name)
+      .mockReturnValue(answer);
+    const forwarder = screen[member] as unknown as (...a: unknown[]) => unknown;
+    expect(forwarder.apply(screen, args)).toBe(answer);
+    const expected = {
+      state: [screen, ...args],
+      args,
+      'args and start address': [...args, screen._appUri],
+    }[takes];
+    expect(target.mock.calls).toEqual([expected]);
   });
 });

@@ -350,8 +350,15 @@ export class WebViewScreenState {
   }
 
   // ==== delegation members ====================================================
-  // The screen's named operations. Each hands this state to its subsystem,
-  // which sees it only through that subsystem's own narrow interface.
+  // The screen's named operations. Each hands this state to its subsystem's
+  // function, which sees it only through that subsystem's own narrow interface.
+  // Within a subsystem the modules call each other directly, not through here.
+  // A call into another subsystem goes through the screen: the blank-page
+  // reload asks for `_loadAppRequest`, so health never holds the navigation's
+  // bookkeeping of the app's own loads (`_appLoadUrl`, `loadRequest`).
+  // Members nothing in the app calls stay as the system's names: the
+  // subsystems' tests drive some of them; one table test checks that each of
+  // the rest forwards to its function.
 
   // ---- in-page diagnostics and console --------------------------------------
 
@@ -408,7 +415,9 @@ export class WebViewScreenState {
     attempt: number,
     report: JsonObject,
   ): Promise<void> {
-    return handleBlankPageDetected(this, url, generation, attempt, report);
+    return handleBlankPageDetected(this, url, generation, attempt, report, (next) =>
+      this._schedulePageHealthCheck(url, generation, { attempt: next }),
+    );
   }
 
   _appUriWithCacheBust(): Uri {

@@ -147,6 +147,9 @@ export const FIXED_ENVELOPES = {
 
 export type FixedEnvelopeType = keyof typeof FIXED_ENVELOPES;
 
+/** The envelopes read from their JSON, member by member (envelope.ts, `ENVELOPE_READERS`). */
+export type ParsedEnvelopeType = Exclude<PageEnvelopeType, FixedEnvelopeType>;
+
 /** What the controller does with each type of envelope. */
 export type EnvelopeRoutes = {
   [T in PageEnvelopeType]: (envelope: Extract<PageEnvelope, { t: T }>) => void;

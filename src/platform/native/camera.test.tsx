@@ -10,8 +10,6 @@ import { nativeCamera } from './camera';
 import { deleteLocalCopy } from './localCopies';
 import { pickedFileType } from './pickedFileTypes';
 
-jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn() }));
-
 // What launchCameraAsync answers (ImagePickerModule.kt launchContract /
 // MediaHandler.readExtras): the capture copied into the cache as a file URI,
 // `{ canceled: true, assets: null }` when the user backs out.

@@ -1,11 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 import { nativeConnectivity } from './connectivity';
 
-jest.mock('expo-network', () => ({
-  getNetworkStateAsync: jest.fn(),
-  addNetworkStateListener: jest.fn(),
-}));
-
 // NetworkModule.kt: onLost sends { type: NONE, isConnected: false, isInternetReachable: false };
 // onAvailable / onCapabilitiesChanged send the active network's state 250 ms later, whose
 // isInternetReachable needs NET_CAPABILITY_VALIDATED (NetworkUtils.kt).

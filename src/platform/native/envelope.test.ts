@@ -1,4 +1,9 @@
-import { BRIDGE_SECRET_MAX_CHARS, FIXED_ENVELOPES, type PageEnvelopeType } from './bridgeProtocol';
+import {
+  BRIDGE_SECRET_MAX_CHARS,
+  FIXED_ENVELOPES,
+  type FixedEnvelopeType,
+  type PageEnvelopeType,
+} from './bridgeProtocol';
 import {
   createBridgeName,
   createBridgeSecret,
@@ -7,6 +12,7 @@ import {
   originOf,
   parseEnvelope,
   readEnvelope,
+  type EnvelopeReaders,
 } from './envelope';
 import { SHARE_FIELD_CHARS } from '../webShareScript';
 
@@ -233,6 +239,15 @@ describe('parseEnvelope', () => {
       expect(parse).not.toHaveBeenCalled();
     });
 
+    // The type is matched against the protocol's own list, not looked up as a property.
+    test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+      'the head refuses the inherited name %s as an unknown type',
+      (t) => {
+        expect(readEnvelope(env({ t, url: 'u' }), undefined, expected)).toBeNull();
+        expect(parse).not.toHaveBeenCalled();
+      },
+    );
+
     test.each([
       ['a wrong secret', 'b'.repeat(64), undefined],
       ['another origin', secret, 'https://evil.example.com'],
@@ -287,6 +302,24 @@ describe('parseEnvelope', () => {
       expect(parseEnvelope(data as string, 'not a url', expected)).toBeNull();
     }
   });
+});
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+test('every envelope type has its reader or its one form, checked by the compiler', () => {
+  // Each type is either compared whole or read from JSON, never both.
+  const covered: Same<keyof EnvelopeReaders | FixedEnvelopeType, PageEnvelopeType> = true;
+  const apart: Same<keyof EnvelopeReaders & FixedEnvelopeType, never> = true;
+  // @ts-expect-error a table without a reader for every type does not compile
+  const missing: EnvelopeReaders = { start: () => null };
+  // @ts-expect-error a reader answers with an envelope of its own type only
+  const wrong: EnvelopeReaders['start'] = (_e, s) => ({ s, t: 'fileAck', id: 1, seq: 0 });
+  expect([covered, apart, typeof missing.start, typeof wrong]).toEqual([
+    true,
+    true,
+    'function',
+    'function',
+  ]);
 });
 
 test.each([

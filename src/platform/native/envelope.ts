@@ -17,6 +17,7 @@ import {
   type FixedEnvelopeType,
   type PageEnvelope,
   type PageEnvelopeType,
+  type ParsedEnvelopeType,
 } from './bridgeProtocol';
 
 export interface ExpectedSender {
@@ -151,6 +152,107 @@ function isFixedType(t: PageEnvelopeType): t is FixedEnvelopeType {
   return Object.prototype.hasOwnProperty.call(FIXED_ENVELOPES, t);
 }
 
+/** Reads the members of one type's envelope, its secret and type already checked. */
+type EnvelopeReader<T extends ParsedEnvelopeType> = (
+  e: Record<string, unknown>,
+  s: string,
+  channels: ExpectedSender['channels'],
+) => Extract<PageEnvelope, { t: T }> | null;
+
+/** A reader for every type read from JSON: a type without one does not compile. */
+export type EnvelopeReaders = { [T in ParsedEnvelopeType]: EnvelopeReader<T> };
+
+export const ENVELOPE_READERS: EnvelopeReaders = {
+  start: (e, s) => (typeof e.url === 'string' ? { s, t: 'start', url: e.url } : null),
+  channel: (e, s, channels) =>
+    typeof e.channel === 'string' && channels.has(e.channel) && typeof e.text === 'string'
+      ? { s, t: 'channel', channel: e.channel, text: e.text }
+      : null,
+  channelPart: (e, s, channels) =>
+    typeof e.channel === 'string' &&
+    channels.has(e.channel) &&
+    isId(e.id) &&
+    isId(e.count) &&
+    isId(e.seq) &&
+    e.seq < e.count &&
+    typeof e.text === 'string'
+      ? {
+          s,
+          t: 'channelPart',
+          channel: e.channel,
+          id: e.id,
+          seq: e.seq,
+          count: e.count,
+          text: e.text,
+        }
+      : null,
+  console: (e, s) =>
+    typeof e.level === 'string' && LEVELS.has(e.level) && typeof e.message === 'string'
+      ? { s, t: 'console', level: e.level as ConsoleLevelName, message: e.message }
+      : null,
+  result: (e, s) => {
+    if (!isId(e.id)) return null;
+    if (e.ok === true) {
+      if (e.json === undefined) return { s, t: 'result', id: e.id, ok: true };
+      return typeof e.json === 'string'
+        ? { s, t: 'result', id: e.id, ok: true, json: e.json }
+        : null;
+    }
+    return e.ok === false && typeof e.error === 'string'
+      ? { s, t: 'result', id: e.id, ok: false, error: e.error }
+      : null;
+  },
+  fileChooser: (e, s) => {
+    const acceptTypes = stringList(e.acceptTypes);
+    return isId(e.id) && acceptTypes && typeof e.mode === 'string' && MODES.has(e.mode)
+      ? {
+          s,
+          t: 'fileChooser',
+          id: e.id,
+          acceptTypes: [...acceptTypes],
+          mode: e.mode as 'open' | 'openMultiple' | 'save',
+          ...(e.capture === true ? { capture: true } : {}),
+        }
+      : null;
+  },
+  fileAck: (e, s) => (isId(e.id) && isId(e.seq) ? { s, t: 'fileAck', id: e.id, seq: e.seq } : null),
+  permission: (e, s) => {
+    const resources = stringList(e.resources, RESOURCES);
+    return isId(e.id) &&
+      resources &&
+      resources.length > 0 &&
+      new Set(resources).size === resources.length
+      ? {
+          s,
+          t: 'permission',
+          id: e.id,
+          resources: [...resources] as Array<'camera' | 'microphone'>,
+        }
+      : null;
+  },
+  location: (e, s) => {
+    if (!isId(e.id) || typeof e.highAccuracy !== 'boolean') return null;
+    if (e.timeout === undefined)
+      return { s, t: 'location', id: e.id, highAccuracy: e.highAccuracy };
+    return isId(e.timeout) && e.timeout < 2 ** 32
+      ? { s, t: 'location', id: e.id, highAccuracy: e.highAccuracy, timeout: e.timeout }
+      : null;
+  },
+  share: (e, s) => {
+    if (!isId(e.id)) return null;
+    const share: Extract<PageEnvelope, { t: 'share' }> = { s, t: 'share', id: e.id };
+    for (const key of ['title', 'text', 'url'] as const) {
+      const v = e[key];
+      if (v === undefined) continue;
+      if (typeof v !== 'string' || v.length > SHARE_FIELD_CHARS) return null;
+      share[key] = v;
+    }
+    return share.title === undefined && share.text === undefined && share.url === undefined
+      ? null
+      : share;
+  },
+};
+
 /**
  * The envelope in `data` as `parseEnvelope` reads it, or an
  * `OversizedEnvelope` for one with the secret, from the right sender, that
@@ -189,100 +291,7 @@ export function readEnvelope(
     const s = e.s;
     // A member named twice takes its last value, which must agree with the head.
     if (typeof s !== 'string' || !sameSecret(s, expected.secret) || e.t !== type) return null;
-    switch (type) {
-      case 'start':
-        return typeof e.url === 'string' ? { s, t: 'start', url: e.url } : null;
-      case 'channel':
-        return typeof e.channel === 'string' &&
-          expected.channels.has(e.channel) &&
-          typeof e.text === 'string'
-          ? { s, t: 'channel', channel: e.channel, text: e.text }
-          : null;
-      case 'channelPart':
-        return typeof e.channel === 'string' &&
-          expected.channels.has(e.channel) &&
-          isId(e.id) &&
-          isId(e.count) &&
-          isId(e.seq) &&
-          e.seq < e.count &&
-          typeof e.text === 'string'
-          ? {
-              s,
-              t: 'channelPart',
-              channel: e.channel,
-              id: e.id,
-              seq: e.seq,
-              count: e.count,
-              text: e.text,
-            }
-          : null;
-      case 'console':
-        return typeof e.level === 'string' && LEVELS.has(e.level) && typeof e.message === 'string'
-          ? { s, t: 'console', level: e.level as ConsoleLevelName, message: e.message }
-          : null;
-      case 'result':
-        if (!isId(e.id)) return null;
-        if (e.ok === true) {
-          if (e.json === undefined) return { s, t: 'result', id: e.id, ok: true };
-          return typeof e.json === 'string'
-            ? { s, t: 'result', id: e.id, ok: true, json: e.json }
-            : null;
-        }
-        return e.ok === false && typeof e.error === 'string'
-          ? { s, t: 'result', id: e.id, ok: false, error: e.error }
-          : null;
-      case 'fileChooser': {
-        const acceptTypes = stringList(e.acceptTypes);
-        return isId(e.id) && acceptTypes && typeof e.mode === 'string' && MODES.has(e.mode)
-          ? {
-              s,
-              t: 'fileChooser',
-              id: e.id,
-              acceptTypes: [...acceptTypes],
-              mode: e.mode as 'open' | 'openMultiple' | 'save',
-              ...(e.capture === true ? { capture: true } : {}),
-            }
-          : null;
-      }
-      case 'fileAck':
-        return isId(e.id) && isId(e.seq) ? { s, t: 'fileAck', id: e.id, seq: e.seq } : null;
-      case 'permission': {
-        const resources = stringList(e.resources, RESOURCES);
-        return isId(e.id) &&
-          resources &&
-          resources.length > 0 &&
-          new Set(resources).size === resources.length
-          ? {
-              s,
-              t: 'permission',
-              id: e.id,
-              resources: [...resources] as Array<'camera' | 'microphone'>,
-            }
-          : null;
-      }
-      case 'location':
-        if (!isId(e.id) || typeof e.highAccuracy !== 'boolean') return null;
-        if (e.timeout === undefined)
-          return { s, t: 'location', id: e.id, highAccuracy: e.highAccuracy };
-        return isId(e.timeout) && e.timeout < 2 ** 32
-          ? { s, t: 'location', id: e.id, highAccuracy: e.highAccuracy, timeout: e.timeout }
-          : null;
-      case 'share': {
-        if (!isId(e.id)) return null;
-        const share: Extract<PageEnvelope, { t: 'share' }> = { s, t: 'share', id: e.id };
-        for (const key of ['title', 'text', 'url'] as const) {
-          const v = e[key];
-          if (v === undefined) continue;
-          if (typeof v !== 'string' || v.length > SHARE_FIELD_CHARS) return null;
-          share[key] = v;
-        }
-        return share.title === undefined && share.text === undefined && share.url === undefined
-          ? null
-          : share;
-      }
-      default:
-        return null;
-    }
+    return ENVELOPE_READERS[type](e, s, expected.channels);
   } catch {
     return null;
   }
