@@ -224,7 +224,10 @@ test('a route change that the router writes twice is one [url] line and one chec
     };
   </script>`;
   const platform = await serve({ '/': platformPage('<p>路由</p>', router) });
-  const p = await start(platform.origin);
+  // 600 ms to the first check: under load the router's first write can come
+  // later than 60 ms after the page finished, and then the page's first check
+  // armed before it would run too, which a phone's 6 s never lets happen.
+  const p = await start(platform.origin, 10);
   const home = `${platform.origin}/?surface=app#/`;
   await waitForLine(p, 'page-finished', home);
   await waitForLine(p, 'health', /./);

@@ -92,7 +92,7 @@ export type PageEnvelope =
    */
   | { s: string; t: 'domContentLoaded' }
   | { s: string; t: 'firstContentfulPaint' }
-  /** A post on a channel the app added ("QuorinAppLog", "QuorinDownload"). */
+  /** A post on a channel the app added (the screen's `LOG_CHANNEL` and `DOWNLOAD_CHANNEL`). */
   | { s: string; t: 'channel'; channel: string; text: string }
   /**
    * Part `seq` (from 0) of `count` of a channel text longer than
