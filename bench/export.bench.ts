@@ -17,6 +17,7 @@ import { runInNewContext } from 'node:vm';
 import { checkBase64 } from '../src/bridges/base64';
 import { handleDownloadMessage, type ExportScreen } from '../src/bridges/exportDownload';
 import type { SaveFileOptions } from '../src/platform/ports';
+import { sliceText } from '../src/platform/partedText';
 import { systemClock } from '../src/platform/systemClock';
 
 const CHUNK_BYTES = 15_000; // a multiple of 3, so repeated chunks encode as one text
@@ -70,7 +71,10 @@ const saveDialog = {
     const start = performance.now();
     // Stands in for the native decoder the phone's adapter hands the text to.
     const content = options.base64;
-    writeFileSync(savedPath, Buffer.from(content.text.slice(content.start, content.end), 'base64'));
+    writeFileSync(
+      savedPath,
+      Buffer.from(sliceText(content.text, content.start, content.end), 'base64'),
+    );
     writeMs = performance.now() - start;
     return savedPath;
   },

@@ -29,6 +29,7 @@ import type {
   WebViewControllerParams,
   WebViewPermissionRequest,
 } from '../src/platform/ports';
+import { sliceText } from '../src/platform/partedText';
 import { WebViewScreenState, type WebViewScreenOptions } from '../src/screen/WebViewScreenState';
 import { lazyAppUri } from '../src/navigation/appUri';
 import { parseDiagnosticLine } from '../src/diagnostics/diagnosticLine';
@@ -260,7 +261,7 @@ export class FakeFilePicker implements FilePicker {
 /** The Base64 text a save request carries. */
 export function base64Content(options: SaveFileOptions): string {
   const { text, start, end } = options.base64;
-  return text.slice(start, end);
+  return sliceText(text, start, end);
 }
 
 /** A whole text as a save request's content. */

@@ -6,6 +6,7 @@
  * only checks the text, with a regular expression a chunk at a time, since
  * a loop over characters costs seconds for one export on the phone.
  */
+import { sliceText, type PartsOrText } from '../platform/partedText';
 import { runAtOnce, type Steps } from '../platform/slices';
 
 const PAD = 0x3d; // "="
@@ -20,15 +21,16 @@ export class Base64Error extends Error {
 }
 
 /** The first character of text[from, to) outside the alphabet, or -1. */
-function firstBad(text: string, from: number, to: number): number {
-  const piece = from === 0 && to === text.length ? text : text.slice(from, to);
+function firstBad(text: PartsOrText, from: number, to: number): number {
+  // A chunk that straddles two parts of the text is sliced from both.
+  const piece = sliceText(text, from, to);
   ALPHABET_RUN.lastIndex = 0;
   ALPHABET_RUN.exec(piece);
   return ALPHABET_RUN.lastIndex < piece.length ? from + ALPHABET_RUN.lastIndex : -1;
 }
 
-function badCharacter(text: string, at: number, start: number): never {
-  const shown = JSON.stringify(text.charAt(at));
+function badCharacter(text: PartsOrText, at: number, start: number): never {
+  const shown = JSON.stringify(sliceText(text, at, at + 1));
   throw new Base64Error(`Invalid Base64: unexpected character ${shown} at offset ${at - start}`);
 }
 
@@ -36,14 +38,15 @@ function badCharacter(text: string, at: number, start: number): never {
  * The check of text[start, end) as steps (platform/slices.ts): it yields
  * after each chunk. Offsets in its failures count from `start`.
  */
-export function* checkBase64Steps(text: string, start = 0, end = text.length): Steps<void> {
+export function* checkBase64Steps(text: PartsOrText, start = 0, end = text.length): Steps<void> {
   const length = end - start;
   if (length % 4 !== 0) {
     throw new Base64Error(`Invalid Base64: length ${length} is not a multiple of 4`);
   }
   if (length === 0) return;
   let padding = 0;
-  if (text.charCodeAt(end - 1) === PAD) padding = text.charCodeAt(end - 2) === PAD ? 2 : 1;
+  const last = sliceText(text, end - 2, end);
+  if (last.charCodeAt(1) === PAD) padding = last.charCodeAt(0) === PAD ? 2 : 1;
   // Whole groups, then the characters of the padded group before its "=".
   const whole = padding === 0 ? end : end - 4;
   for (let from = start; from < whole; from += CHUNK) {

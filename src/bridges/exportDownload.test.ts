@@ -1,9 +1,10 @@
 import { base64Content, base64Text, createFakeScreen } from '../../test/fakePorts';
+import type { PartedText, PartsOrText } from '../platform/partedText';
 
 const HELLO = Buffer.from('hello').toString('base64');
 
 async function download(
-  text: string,
+  text: PartsOrText,
   configure?: (fake: ReturnType<typeof createFakeScreen>) => void,
 ) {
   const fake = createFakeScreen();
@@ -193,4 +194,46 @@ test('a message that never arrives whole fails that export with its message', as
   expect(fake.debugLog.lines.filter((l) => l.startsWith('❌'))).toEqual([
     `❌ App download error: ${lost.message}`,
   ]);
+});
+
+describe('a message in parts', () => {
+  const cutAt = (text: string, cuts: number[]): PartedText => {
+    const ends = [...cuts, text.length];
+    return {
+      parts: ends.map((end, i) => text.slice(i === 0 ? 0 : ends[i - 1], end)),
+      length: text.length,
+    };
+  };
+  const outcome = async (text: PartsOrText) => {
+    const { requests, messages, failures } = await download(text);
+    return {
+      requests: requests.map((r) => ({ ...r, base64: base64Content(r) })),
+      messages,
+      failures,
+    };
+  };
+  // Long enough that the content and the name are read where they stand, not copied.
+  const content = Buffer.alloc(800_002, 0xa5).toString('base64');
+  const named = `{"filename":"成绩 \\u00e9 2024.csv","base64":"${content}"}`;
+  const longName = `{"filename":"${'n'.repeat(1_100_000)}.csv","base64":"${HELLO}"}`;
+  const bad = `{"filename":"a.bin","base64":"${content.slice(0, 600_000)}!${content.slice(600_001)}"}`;
+  const at = (text: string, search: string, offset = 0) => text.indexOf(search) + offset;
+  const valueStart = named.indexOf(content);
+  test.each<[string, string, number[]]>([
+    ['inside the name', named, [at(named, '2024', 2)]],
+    ['inside a \\u escape', named, [at(named, '\\u00e9', 3)]],
+    ['right after a quote', named, [at(named, '"base64"', 1), valueStart]],
+    [
+      'inside the Base64',
+      named,
+      [valueStart + 1001, valueStart + 524_289, named.length - 3, named.length - 2],
+    ],
+    ['every 262,144 characters', named, [262_144, 524_288, 786_432, 1_048_576]],
+    ['inside a long name, before its extension', longName, [500_000, at(longName, '.csv', 2)]],
+    ['around a bad character in the Base64', bad, [at(bad, '!'), at(bad, '!', 1)]],
+  ])('cut %s, it ends as the joined message does', async (_, text, cuts) => {
+    const joined = await outcome(text);
+    expect(await outcome(cutAt(text, cuts))).toEqual(joined);
+    expect(joined.messages).toHaveLength(1);
+  });
 });

@@ -1,4 +1,5 @@
 import type { Base64Text, SaveFileOptions, ScreenPorts } from '../platform/ports';
+import type { PartsOrText } from '../platform/partedText';
 import {
   isJsonObject,
   jsonMember,
@@ -34,10 +35,13 @@ const SHOWN_VALUE = 64;
  * no content. An export can be tens of megabytes: the message is read and
  * its content checked in slices, and the bytes are decoded natively.
  */
-async function readExport(screen: ExportScreen, text: string): Promise<SaveFileOptions | null> {
+async function readExport(
+  screen: ExportScreen,
+  text: PartsOrText,
+): Promise<SaveFileOptions | null> {
   const { clock, timers } = screen._ports;
   const slicer = timeSlicer(clock, timers);
-  // Putting a long text together took its own task; reading starts in the next.
+  // Taking a long text's last part took its own task; reading starts in the next.
   if (text.length > LONG_MESSAGE_CHARS) await slicer.pause();
   // A long string stands in the tree as a placeholder of its own, mapped to its range.
   const spans = new Map<JsonValue, [number, number]>();
@@ -107,7 +111,10 @@ async function saveExport(screen: ExportScreen, options: SaveFileOptions): Promi
  * save dialog. Never fails: every outcome ends in a message or, on cancel,
  * in silence.
  */
-export async function handleDownloadMessage(screen: ExportScreen, text: string): Promise<void> {
+export async function handleDownloadMessage(
+  screen: ExportScreen,
+  text: PartsOrText,
+): Promise<void> {
   let options: SaveFileOptions | null;
   try {
     options = await readExport(screen, text);

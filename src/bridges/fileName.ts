@@ -1,3 +1,5 @@
+import { sliceText, type PartsOrText } from '../platform/partedText';
+
 export const DEFAULT_EXPORT_NAME = 'quorin-export';
 
 // Characters that no common file system accepts in a name.
@@ -82,14 +84,13 @@ const LONGEST_KEPT_EXTENSION = 16;
  * keeping its extension so the save dialog still offers the file's type;
  * never between the halves of a pair. Only the kept characters are read.
  */
-export function cutFileName(text: string, start = 0, end = text.length): string {
-  if (end - start <= FILE_NAME_LIMIT)
-    return start === 0 && end === text.length ? text : text.slice(start, end);
+export function cutFileName(text: PartsOrText, start = 0, end = text.length): string {
+  if (end - start <= FILE_NAME_LIMIT) return sliceText(text, start, end);
   const tail = extensionTail(text, start, end);
   let cut = start + FILE_NAME_LIMIT - tail.length;
-  const c = text.charCodeAt(cut - 1);
+  const c = sliceText(text, cut - 1, cut).charCodeAt(0);
   if (c >= 0xd800 && c <= 0xdbff) cut -= 1;
-  return text.slice(start, cut) + tail;
+  return sliceText(text, start, cut) + tail;
 }
 
 /**
@@ -97,8 +98,8 @@ export function cutFileName(text: string, start = 0, end = text.length): string 
  * when it has one of at most `LONGEST_KEPT_EXTENSION` characters; else "".
  * Only the name's last characters are read.
  */
-function extensionTail(text: string, start: number, end: number): string {
-  const last = text.slice(Math.max(start, end - LONGEST_KEPT_EXTENSION - 1), end);
+function extensionTail(text: PartsOrText, start: number, end: number): string {
+  const last = sliceText(text, Math.max(start, end - LONGEST_KEPT_EXTENSION - 1), end);
   const dot = last.lastIndexOf('.');
   return dot >= 0 && dot < last.length - 1 && !last.includes('/', dot) ? last.slice(dot) : '';
 }

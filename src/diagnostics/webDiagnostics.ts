@@ -1,6 +1,7 @@
 import type { ConsoleMessage, ScreenPorts, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
-import { runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
+import { PAUSE_NOW, runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
+import { joinText, type PartsOrText } from '../platform/partedText';
 import { DIAGNOSTIC_KIND_LIMIT, diagnosticMessageOfStart } from './diagnosticLine';
 import { DIAGNOSTIC_MESSAGE_LIMIT } from '../platform/lineText';
 import { diagnosticsScript } from './diagnosticsScript';
@@ -56,14 +57,14 @@ const KIND_START: WriteBounds = { keep: DIAGNOSTIC_KIND_LIMIT + 2, count: false 
  * and written in slices, and of a part's text form only what the line can
  * keep is built (its length is counted for the cut mark).
  */
-export function* webLogLineSteps(text: string): Steps<WebLogLine> {
+export function* webLogLineSteps(text: PartsOrText): Steps<WebLogLine> {
   let value: JsonValue;
   try {
     value = yield* parseJsonSteps(text);
   } catch {
-    return { kind: 'web', message: text };
+    return { kind: 'web', message: yield* whole(text) };
   }
-  if (!isJsonObject(value)) return { kind: 'web', message: text };
+  if (!isJsonObject(value)) return { kind: 'web', message: yield* whole(text) };
 
   const type = present(value, 'type');
   const message = present(value, 'message');
@@ -88,6 +89,13 @@ export function* webLogLineSteps(text: string): Steps<WebLogLine> {
     kind: kind === null ? 'web' : kind.text,
     message: joinParts(parts),
   };
+}
+
+/** The text as one string; a join of its parts gets a slice of its own. */
+function* whole(text: PartsOrText): Steps<string> {
+  if (typeof text === 'string') return text;
+  yield PAUSE_NOW;
+  return joinText(text);
 }
 
 /** `webLogLineSteps` at once, in one task. */
@@ -138,7 +146,7 @@ export class WebLogChannel {
     );
   }
 
-  take(text: string): void {
+  take(text: PartsOrText): void {
     this.queue.add(webLogLineSteps(text), ({ kind, message }) =>
       this.screen._recordDiagnostic(kind, message),
     );

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import {
   JSON_MAX_DEPTH,
+  JsonSyntaxError,
   jsonMember,
   parseJson,
   parseJsonSteps,
@@ -9,7 +10,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
-import { runInSlices, type Slicer } from './slices';
+import type { PartedText, PartsOrText } from './partedText';
+import { runAtOnce, runInSlices, type Slicer } from './slices';
 
 describe('parseJson', () => {
   test.each([
@@ -154,5 +156,55 @@ describe('parseJson', () => {
     const payload = 'A'.repeat(5_000_000);
     const value = parseJson(`{"filename":"x","base64":"${payload}"}`) as JsonObject;
     expect(jsonMember(value, 'base64')).toBe(payload);
+  });
+});
+
+describe('parseJsonSteps over a text in parts', () => {
+  /** The text cut at the given offsets (any order, repeats making empty parts). */
+  const cutAt = (text: string, cuts: number[]): PartedText => {
+    const at = [...cuts].sort((a, b) => a - b);
+    const parts = [0, ...at].map((from, i) => text.slice(from, at[i] ?? text.length));
+    return { parts, length: text.length };
+  };
+  const read = (text: PartsOrText) => {
+    const spans: [number, number][] = [];
+    try {
+      const value = runAtOnce(
+        parseJsonSteps(text, { longString: (start, end) => (spans.push([start, end]), null) }),
+      );
+      return { value, spans };
+    } catch (error) {
+      expect(error).toBeInstanceOf(JsonSyntaxError);
+      return { error: String(error), offset: (error as JsonSyntaxError).offset, spans };
+    }
+  };
+
+  test('gives the value, long string ranges or failure of the joined text', () => {
+    const long = 'y'.repeat(17 * 65_536);
+    const text = fc.oneof(
+      fc.json({ stringUnit: 'binary' }),
+      fc.json().map((t) => t.replace(/,/g, ' ,\n\t')),
+      fc
+        .tuple(fc.json(), fc.nat(400), fc.constantFrom('', '"', '\\', '\\u00', '-', 'tru', ']'))
+        .map(([t, at, insert]) => t.slice(0, at) + insert + t.slice(at)),
+      fc.json().map((t) => `{"a":"${long}","b":${t},"c":"${long}\\n"}`),
+    );
+    const cuts = fc.array(fc.tuple(fc.boolean(), fc.nat()), { maxLength: 8 });
+    fc.assert(
+      fc.property(text, cuts, (t, points) => {
+        const offsets = points.map(([fromEnd, n]) =>
+          fromEnd ? t.length - (n % 40) : n % (t.length + 1),
+        );
+        expect(
+          read(
+            cutAt(
+              t,
+              offsets.map((o) => Math.max(0, o)),
+            ),
+          ),
+        ).toEqual(read(t));
+      }),
+      { numRuns: 400 },
+    );
   });
 });

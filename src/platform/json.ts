@@ -1,6 +1,7 @@
 import { PAUSE_NOW, runAtOnce, type Steps } from './slices';
 import { blankTailStart, DIAGNOSTIC_BLANK_CLASS } from './lineText';
 import { MemberIndex } from './memberIndex';
+import { sliceText, type PartsOrText } from './partedText';
 
 /**
  * JSON values as the page wrote them: numbers keep their text and objects keep
@@ -70,6 +71,8 @@ export class JsonSyntaxError extends SyntaxError {
  */
 export const JSON_MAX_DEPTH = 100_000;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+// Every character a number can have.
+const NUMBER_CHARS = /[-+.0-9eE]*/y;
 // A page's strings and blank runs can be tens of millions of characters:
 // they are read a chunk at a time, so the reader can stop between chunks.
 const CHUNK = 65_536;
@@ -130,9 +133,21 @@ const finish = (frame: Frame): JsonValue =>
  * whether it is done, and the reader's generator stops between chunks. The
  * steps skip the blanks before what they read, so a compact text costs no
  * call for them: on the phone's engine calls are a good part of the time.
+ *
+ * A text in parts is read a part at a time: `text` is the part the reader is
+ * in, `pos` its place there and `base` where the part starts in the whole
+ * text. Offsets kept across parts (a string's start, failures) are over the
+ * whole text. A part ends rarely, so each step meets its end on a slow path
+ * only: between tokens and in a string's plain run the reader moves on to
+ * the next part, and a short token cut by the end is read from a small join.
  */
 class JsonCursor {
+  private text: string;
   private pos = 0;
+  private base = 0;
+  private part = 0;
+  private readonly parts: readonly string[];
+  private readonly last: number;
   readonly open: Frame[] = [];
   /** The container `valueStart` opened last. */
   opened: Frame = { array: [] };
@@ -153,9 +168,13 @@ class JsonCursor {
   private spanEnd = -1;
 
   constructor(
-    private readonly text: string,
+    private readonly whole: PartsOrText,
     private readonly longString: JsonReadOptions['longString'],
-  ) {}
+  ) {
+    this.parts = typeof whole === 'string' ? [whole] : whole.parts;
+    this.last = Math.max(0, this.parts.length - 1);
+    this.text = this.parts[0] ?? '';
+  }
 
   /** How the reader stops: at once before a long string's copy, else when its slice is due. */
   stop(): typeof PAUSE_NOW | undefined {
@@ -172,6 +191,7 @@ class JsonCursor {
   /** Blanks, then a value's start: a scalar read whole, OPENED past a container's bracket, or STRING past a string's quote. */
   valueStart(): JsonValue | typeof OPENED | typeof STRING | typeof MORE_BLANKS {
     const text = this.text;
+    // Skipped blanks that end a part say so, so `text` is still the reader's part after them.
     if (text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
     const pos = this.pos;
     switch (text[pos]) {
@@ -196,8 +216,16 @@ class JsonCursor {
       default: {
         NUMBER.lastIndex = pos;
         const m = NUMBER.exec(text);
-        if (!m) return this.unexpected();
-        this.pos = NUMBER.lastIndex;
+        if (!m) {
+          if (this.nextPart()) return MORE_BLANKS;
+          // A "-" that ends its part.
+          if (pos + 1 === text.length && this.part < this.last) return this.numberAcross();
+          return this.unexpected();
+        }
+        const end = NUMBER.lastIndex;
+        // An "e+", "e" or "." that ends the part may go on in the next one.
+        if (end + 2 >= text.length && this.part < this.last) return this.numberAcross();
+        this.pos = end;
         return { kind: 'number', text: m[0] };
       }
     }
@@ -218,7 +246,10 @@ class JsonCursor {
   readSomeName(frame: ObjectFrame): boolean {
     if (this.namePart === NAME_QUOTE) {
       if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return false;
-      if (this.text[this.pos] !== '"') this.fail('Expected a member name');
+      if (this.text[this.pos] !== '"') {
+        if (this.nextPart()) return false;
+        this.fail('Expected a member name');
+      }
       this.pos++;
       this.namePart = NAME_TEXT;
     }
@@ -229,7 +260,10 @@ class JsonCursor {
       this.namePart = NAME_COLON;
     }
     if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return false;
-    if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+    if (this.text[this.pos] !== ':') {
+      if (this.nextPart()) return false;
+      this.fail('Expected ":"');
+    }
     this.pos++;
     this.namePart = NAME_QUOTE;
     return true;
@@ -238,7 +272,10 @@ class JsonCursor {
   /** Blanks in a container just opened; then true when it closes at once (the close is read). */
   closesEmpty(frame: Frame): boolean | typeof MORE_BLANKS {
     if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
-    if (this.text[this.pos] !== ('array' in frame ? ']' : '}')) return false;
+    const c = this.text[this.pos];
+    if (c !== ('array' in frame ? ']' : '}')) {
+      return c === undefined && this.nextPart() ? MORE_BLANKS : false;
+    }
     this.pos++;
     return true;
   }
@@ -277,7 +314,10 @@ class JsonCursor {
       return true;
     }
     const close = 'array' in frame ? ']' : '}';
-    if (c !== close) this.fail(`Expected "," or "${close}"`);
+    if (c !== close) {
+      if (this.nextPart()) return MORE_BLANKS;
+      this.fail(`Expected "," or "${close}"`);
+    }
     this.pos++;
     this.open.pop();
     return false;
@@ -286,12 +326,49 @@ class JsonCursor {
   /** Blanks after the value; then the text must end. */
   end(): typeof MORE_BLANKS | undefined {
     if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
+    if (this.nextPart()) return MORE_BLANKS;
     if (this.pos < this.text.length) this.fail('Unexpected text after the value');
     return undefined;
   }
 
   private fail(message: string, at = this.pos): never {
-    throw new JsonSyntaxError(message, at);
+    throw new JsonSyntaxError(message, this.base + at);
+  }
+
+  /** At the end of a part that is not the last: moves to the next one and says so. */
+  private nextPart(): boolean {
+    if (this.pos < this.text.length || this.part >= this.last) return false;
+    this.moveTo(this.base + this.pos);
+    return true;
+  }
+
+  /** Goes on at `offset` of the whole text, which is not before the reader's place. */
+  private moveTo(offset: number): void {
+    const parts = this.parts;
+    let part = this.part;
+    let base = this.base;
+    while (part < this.last && offset >= base + parts[part]!.length) {
+      base += parts[part]!.length;
+      part++;
+    }
+    this.part = part;
+    this.base = base;
+    this.text = parts[part]!;
+    this.pos = offset - base;
+  }
+
+  /** The whole text's [start, end), as one string. */
+  private slice(start: number, end: number): string {
+    const base = this.base;
+    return start >= base
+      ? this.text.slice(start - base, end - base)
+      : sliceText(this.whole, start, end);
+  }
+
+  /** Up to `length` characters of the whole text from `pos` on. */
+  private ahead(pos: number, length: number): string {
+    const at = this.base + pos;
+    return sliceText(this.whole, at, Math.min(this.whole.length, at + length));
   }
 
   /** Skips up to a chunk of blanks; true when more may follow. */
@@ -303,13 +380,44 @@ class JsonCursor {
     BLANKS.exec(this.text);
     const end = BLANKS.lastIndex;
     this.pos = end;
-    return end - pos === CHUNK;
+    return end - pos === CHUNK || this.nextPart();
   }
 
   private literal(word: string, value: boolean | null): boolean | null {
-    if (!this.text.startsWith(word, this.pos)) return this.unexpected();
+    const pos = this.pos;
+    if (!this.text.startsWith(word, pos)) {
+      if (pos + word.length <= this.text.length || this.ahead(pos, word.length) !== word) {
+        return this.unexpected();
+      }
+      this.moveTo(this.base + pos + word.length);
+      return value;
+    }
     this.pos += word.length;
     return value;
+  }
+
+  /** A number that may go on past the end of its part: read from a join of it up to its end. */
+  private numberAcross(): JsonNumber {
+    const start = this.base + this.pos;
+    const parts = this.parts;
+    let end = this.whole.length;
+    let at = this.pos;
+    for (let part = this.part, base = this.base; part <= this.last; part++) {
+      NUMBER_CHARS.lastIndex = at;
+      NUMBER_CHARS.exec(parts[part]!);
+      if (NUMBER_CHARS.lastIndex < parts[part]!.length) {
+        end = base + NUMBER_CHARS.lastIndex;
+        break;
+      }
+      base += parts[part]!.length;
+      at = 0;
+    }
+    const token = sliceText(this.whole, start, end);
+    NUMBER.lastIndex = 0;
+    const m = NUMBER.exec(token);
+    if (!m) return this.unexpected();
+    this.moveTo(start + m[0].length);
+    return { kind: 'number', text: m[0] };
   }
 
   private unexpected(): never {
@@ -321,9 +429,10 @@ class JsonCursor {
 
   /** Reads on in a string after its opening quote; the string once it ends, else null. */
   private readSomeChars(): string | null {
-    const text = this.text;
+    let text = this.text;
+    let base = this.base;
     let pos = this.pos;
-    if (this.runStart < 0) this.runStart = pos;
+    if (this.runStart < 0) this.runStart = base + pos;
     let budget = CHUNK;
     while (budget > 0) {
       PLAIN_CHARS.lastIndex = pos;
@@ -334,17 +443,28 @@ class JsonCursor {
       const c = text[pos];
       if (c === '"') {
         const runStart = this.runStart;
-        if (pos - runStart > LONG_STRING || this.pieces.length > 0) {
+        if (base + pos - runStart > LONG_STRING || this.pieces.length > 0) {
           this.pos = pos;
           return this.stringEnd();
         }
         this.pos = pos + 1;
         this.runStart = -1;
-        return text.slice(runStart, pos);
+        return runStart >= base
+          ? text.slice(runStart - base, pos)
+          : this.slice(runStart, base + pos);
       }
       if (c === '\\') {
         pos = this.escape(pos);
         budget -= 8;
+        if (this.base !== base) {
+          text = this.text;
+          base = this.base;
+        }
+      } else if (c === undefined && this.part < this.last) {
+        this.moveTo(base + pos);
+        text = this.text;
+        base = this.base;
+        pos = 0;
       } else if (budget > 0 || c === undefined || c < ' ') {
         this.fail(c === undefined ? 'Unterminated string' : 'Control character in string', pos);
       }
@@ -356,31 +476,39 @@ class JsonCursor {
   /** The escape at `pos`, after the plain run before it; where the text goes on. */
   private escape(pos: number): number {
     const text = this.text;
-    if (pos > this.runStart) this.pieces.push(text.slice(this.runStart, pos));
-    const e = text[pos + 1];
-    let next = pos + 2;
+    const at = this.base + pos;
+    if (at > this.runStart) this.pieces.push(this.slice(this.runStart, at));
+    // An escape cut by the end of its part is read from a join.
+    const cut = pos + 6 > text.length && this.part < this.last;
+    const escape = cut ? this.ahead(pos, 6) : text;
+    const from = cut ? 0 : pos;
+    const e = escape[from + 1];
+    let next = at + 2;
     if (e === 'u') {
-      const hex = text.slice(pos + 2, pos + 6);
+      const hex = escape.slice(from + 2, from + 6);
       if (!HEX4.test(hex)) this.fail('Bad unicode escape', pos);
       this.pieces.push(String.fromCharCode(parseInt(hex, 16)));
-      next = pos + 6;
+      next = at + 6;
     } else if (e !== undefined && e in ESCAPES) {
       this.pieces.push(ESCAPES[e]!);
     } else {
       this.fail('Bad escape', pos);
     }
     this.runStart = next;
-    return next;
+    if (!cut) return next - this.base;
+    this.moveTo(next);
+    return this.pos;
   }
 
   /** The closing quote at `pos` of a long string or one with escapes; null while its copy waits for a slice of its own. */
   private stringEnd(): string | null {
     const pos = this.pos;
+    const at = this.base + pos;
     const runStart = this.runStart;
-    const long = pos - runStart > LONG_STRING;
+    const long = at - runStart > LONG_STRING;
     if (this.wantSpan && this.pieces.length === 0 && long) {
       this.spanStart = runStart;
-      this.spanEnd = pos;
+      this.spanEnd = at;
       this.pos = pos + 1;
       this.runStart = -1;
       return '';
@@ -392,7 +520,7 @@ class JsonCursor {
     this.longStringEnds = false;
     this.pos = pos + 1;
     this.runStart = -1;
-    const run = this.text.slice(runStart, pos);
+    const run = this.slice(runStart, at);
     if (this.pieces.length === 0) return run;
     this.pieces.push(run);
     const done = this.pieces.join('');
@@ -406,7 +534,10 @@ class JsonCursor {
  * after each chunk of a long string or blank run and after every few
  * thousand items, and gives the same value or failure however it is run.
  */
-export function* parseJsonSteps(text: string, options: JsonReadOptions = {}): Steps<JsonValue> {
+export function* parseJsonSteps(
+  text: PartsOrText,
+  options: JsonReadOptions = {},
+): Steps<JsonValue> {
   const cursor = new JsonCursor(text, options.longString);
   const open = cursor.open;
   for (;;) {

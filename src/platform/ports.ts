@@ -7,6 +7,8 @@
  * the screen decides whether it waits.
  */
 
+import type { PartsOrText } from './partedText';
+
 /** What `runJavaScriptReturningResult` hands back: the engine's JSON text of
  * the script's value as `true`/`false`, a number, "" for no value, or the text
  * itself (so a string value arrives with its JSON quotes). */
@@ -151,11 +153,11 @@ export interface WebViewController {
   setUserAgent(userAgent: string): Promise<void>;
   /**
    * `onMessageLost` hears of a text that the transport could not deliver
-   * whole (a long text travels in parts on the phone).
+   * whole (a long text travels in parts on the phone, and comes in them).
    */
   addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (text: PartsOrText) => void,
     onMessageLost?: (error: Error) => void,
   ): Promise<void>;
   setOnConsoleMessage(handler: (message: ConsoleMessage) => void): Promise<void>;
@@ -203,12 +205,13 @@ export interface FilePicker {
 }
 
 /**
- * Checked, padded Base64: the characters text[start, end). An export's text
- * is handed on where it stands in the page's message, since a copy of tens
- * of megabytes is a long task on the phone's engine.
+ * Checked, padded Base64: the characters text[start, end) (`sliceText`). An
+ * export's text is handed on where it stands in the page's message, in its
+ * parts, since a copy of tens of megabytes is a long task on the phone's
+ * engine.
  */
 export interface Base64Text {
-  readonly text: string;
+  readonly text: PartsOrText;
   readonly start: number;
   readonly end: number;
 }

@@ -13,6 +13,7 @@ import {
   WebLogChannel,
 } from '../diagnostics/webDiagnostics';
 import type { JsonObject, JsonValue } from '../platform/json';
+import type { PartsOrText } from '../platform/partedText';
 import { asInt, decodeJsJsonResult } from '../health/healthReport';
 import { checkPageHealth, schedulePageHealthCheck } from '../health/pageHealth';
 import {
@@ -367,7 +368,7 @@ export class WebViewScreenState {
   }
 
   /** Records the text's line: at once when short, else after it was read in slices, in order. */
-  _handleWebLogMessage(text: string): void {
+  _handleWebLogMessage(text: PartsOrText): void {
     this._webLog.take(text);
   }
 
@@ -506,7 +507,7 @@ export class WebViewScreenState {
     return isAudioAcceptType(acceptType);
   }
 
-  _handleDownloadMessage(text: string): Promise<void> {
+  _handleDownloadMessage(text: PartsOrText): Promise<void> {
     return handleDownloadMessage(this, text);
   }
 

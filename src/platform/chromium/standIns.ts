@@ -21,6 +21,7 @@ import type {
   SaveFileOptions,
   UrlLauncher,
 } from '../ports';
+import { sliceText } from '../partedText';
 import { SnackBarHost } from '../../ui/snackBarHost';
 
 export type Print = (line: string) => void;
@@ -197,7 +198,7 @@ export class FolderSaveDialog implements SaveDialog {
     // The suggested name comes from the page: it names a file, never a path.
     const name = basename(options.fileName.replace(/\\/g, '/')) || 'download';
     const { text, start, end } = options.base64;
-    const bytes = Buffer.from(text.slice(start, end), 'base64');
+    const bytes = Buffer.from(sliceText(text, start, end), 'base64');
     const path = await this.files.create(name, (p) => writeFile(p, bytes, { flag: 'wx' }));
     keepNewest(this.saved, { path, options }, 10);
     this.print(`[save dialog] saved ${bytes.length} bytes to ${path}`);

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { joinText } from '../partedText';
 import { ENVELOPE_MAX_CHARS } from './envelope';
 import {
   ORIGIN,
@@ -93,7 +94,9 @@ describe('NativeWebViewController', () => {
     ])('%s', async (_name, envelope, sender, secret, received) => {
       const { controller } = setup();
       const texts: string[] = [];
-      await act(() => controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text)));
+      await act(() =>
+        controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(joinText(text))),
+      );
       await load(controller, U);
       postFrom(sender, secret, envelope);
       expect(texts).toEqual(received);
@@ -102,7 +105,9 @@ describe('NativeWebViewController', () => {
     test('loading another address first gives its origin no trust; the platform origin keeps it', async () => {
       const { controller } = setup();
       const texts: string[] = [];
-      await act(() => controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text)));
+      await act(() =>
+        controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(joinText(text))),
+      );
       await load(controller, 'https://ads.example/');
       postFrom('https://ads.example', SECRET, { t: 'channel', channel: 'QuorinAppLog', text: 'x' });
       postFrom(ORIGIN, SECRET, { t: 'channel', channel: 'QuorinAppLog', text: 'a' });

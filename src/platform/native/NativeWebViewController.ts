@@ -18,6 +18,7 @@
  */
 import { AppHandlers } from '../appHandlers';
 import { cssColor } from '../color';
+import type { PartsOrText } from '../partedText';
 import type {
   ConsoleMessage,
   FileSelectorHandler,
@@ -203,7 +204,7 @@ export class NativeWebViewController implements WebViewController {
 
   async addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (text: PartsOrText) => void,
     onMessageLost?: (error: Error) => void,
   ): Promise<void> {
     this.channels.add(name, onMessage, onMessageLost);

@@ -1,3 +1,4 @@
+import { joinText } from '../partedText';
 import { ChannelParts } from './channelParts';
 
 /** [id, seq, count, channel = 'D'], a new document, or the wait for a next part running out. */
@@ -9,7 +10,7 @@ function play(steps: Step[]) {
   const lost: string[] = [];
   const parts = new ChannelParts({
     timers: { setTimeout: (callback) => void pending.push(callback) },
-    onText: (channel, text) => texts.push(`${channel}:${text}`),
+    onText: (channel, text) => texts.push(`${channel}:${joinText(text)}`),
     onLost: (channel, error) => lost.push(`${channel}: ${error.message}`),
   });
   for (const step of steps) {

@@ -1,6 +1,6 @@
 /**
  * Channel texts that the page bridge sent in parts (`channelPart`
- * envelopes), put together again. The bridge posts all parts of one text in
+ * envelopes), collected until whole. The bridge posts all parts of one text in
  * one go and in order, so a part out of order, a part of another text
  * before the last one, or no part for a while means parts were lost: that
  * text fails, with a message that says which part is missing, once: its
@@ -9,6 +9,7 @@
  * nothing was lost to them. A new document drops a text in progress without
  * a word too: the page that posted it is gone, as if it had never been sent.
  */
+import type { PartsOrText } from '../partedText';
 import type { Timers } from '../ports';
 import type { PageEnvelope } from './bridgeProtocol';
 
@@ -31,18 +32,20 @@ interface Transfer {
   count: number;
   received: number;
   /**
-   * The text so far, appended to as parts arrive: the engine grows one
-   * buffer, so no single task copies the whole text (a join at the end
-   * would, and for an export of tens of megabytes that task is long).
+   * The parts so far. They are handed on as they are: one string of an
+   * export of tens of megabytes costs a long task on the phone's engine,
+   * whether appended to part by part (the buffer's doubling copies it all)
+   * or joined at the end.
    */
-  text: string;
+  parts: string[];
+  length: number;
 }
 
 export interface ChannelPartsOptions {
   timers: Pick<Timers, 'setTimeout'>;
   timeoutMs?: number;
-  /** A whole text, in the order the texts were completed. */
-  onText(channel: string, text: string): void;
+  /** A whole text, in the order the texts were completed; a text of two or more parts comes in its parts. */
+  onText(channel: string, text: PartsOrText): void;
   /** A text that will not arrive whole. */
   onLost(channel: string, error: Error): void;
 }
@@ -66,7 +69,8 @@ export class ChannelParts {
         id: part.id,
         count: part.count,
         received: 0,
-        text: '',
+        parts: [],
+        length: 0,
       };
     }
     const current = this.transfer!;
@@ -74,11 +78,13 @@ export class ChannelParts {
       this.fail(current);
       return;
     }
-    current.text += part.text;
+    current.parts.push(part.text);
+    current.length += part.text.length;
     current.received += 1;
     if (current.received === current.count) {
       this.transfer = null;
-      this.options.onText(current.channel, current.text);
+      const { parts, length } = current;
+      this.options.onText(current.channel, parts.length === 1 ? parts[0]! : { parts, length });
       return;
     }
     const received = current.received;
@@ -105,7 +111,7 @@ export class ChannelParts {
     if (this.transfer === transfer) this.transfer = null;
     this.remember(transfer);
     const missing = transfer.received + 1;
-    transfer.text = '';
+    transfer.parts = [];
     this.options.onLost(
       transfer.channel,
       new Error(

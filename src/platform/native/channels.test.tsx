@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { U, U2, advance, load, post, setup } from '../../../test/nativeControllerFixture';
+import { joinText } from '../partedText';
 
 test('a failing handler stays inside the controller', async () => {
   const { controller, reportFailure } = setup();
@@ -26,12 +27,12 @@ describe('long channel texts', () => {
     await act(() =>
       harness.controller.addJavaScriptChannel(
         'QuorinDownload',
-        (text) => texts.push(text),
+        (text) => texts.push(joinText(text)),
         (error) => lost.push(error.message),
       ),
     );
     await act(() =>
-      harness.controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(text)),
+      harness.controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(joinText(text))),
     );
     await load(harness.controller, U);
     return { ...harness, texts, lost };

@@ -1,14 +1,15 @@
 /**
  * The app's named JavaScript channels. Their texts come in the bridge's
- * `channel` envelopes, or in `channelPart`s put together first
- * (channelParts.ts); a handler's failure is reported, never thrown back.
+ * `channel` envelopes, or in `channelPart`s collected first
+ * (channelParts.ts), a long one in its parts; a handler's failure is reported, never thrown back.
  */
+import type { PartsOrText } from '../partedText';
 import type { Timers } from '../ports';
 import type { PageEnvelope } from './bridgeProtocol';
 import { ChannelParts } from './channelParts';
 
 interface ChannelHandlers {
-  onMessage(text: string): void;
+  onMessage(text: PartsOrText): void;
   onMessageLost?(error: Error): void;
 }
 
@@ -30,7 +31,11 @@ export class JavaScriptChannels {
     });
   }
 
-  add(name: string, onMessage: (text: string) => void, onMessageLost?: (error: Error) => void) {
+  add(
+    name: string,
+    onMessage: (text: PartsOrText) => void,
+    onMessageLost?: (error: Error) => void,
+  ) {
     this.channels.set(name, { onMessage, onMessageLost });
   }
 
@@ -52,7 +57,7 @@ export class JavaScriptChannels {
     this.parts.reset();
   }
 
-  private text(channel: string, text: string): void {
+  private text(channel: string, text: PartsOrText): void {
     const handlers = this.channels.get(channel);
     if (handlers) this.guard(channel, () => handlers.onMessage(text));
   }

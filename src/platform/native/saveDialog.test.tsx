@@ -122,3 +122,22 @@ test('a large export is written a piece at a time from where it stands and arriv
   await expect(run.result).resolves.toBe('content://docs/2');
   expect(Buffer.from(run.copiedBytes()!).equals(bytes)).toBe(true);
 });
+
+test('an export in parts arrives whole, a piece that straddles two parts read from both', async () => {
+  const bytes = Buffer.alloc(2 * 1024 * 1024 + 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 37) % 253;
+  const text = `xx${bytes.toString('base64')}yy`;
+  // Cuts inside the first piece, across the second's start, and in the padding.
+  const cuts = [0, 7, (1 << 20) - 3, (1 << 20) + 5, text.length - 3, text.length];
+  const parts = cuts.slice(1).map((end, i) => text.slice(cuts[i], end));
+  const run = save(
+    {
+      fileName: 'big.bin',
+      base64: { text: { parts, length: text.length }, start: 2, end: text.length - 2 },
+      type: 'any',
+    },
+    savedTo('content://docs/3'),
+  );
+  await expect(run.result).resolves.toBe('content://docs/3');
+  expect(Buffer.from(run.copiedBytes()!).equals(bytes)).toBe(true);
+});

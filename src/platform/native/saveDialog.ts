@@ -5,6 +5,7 @@ import {
   isKnownType,
   saveDocuments,
 } from '@react-native-documents/picker';
+import { sliceText } from '../partedText';
 import type { Base64Text, SaveDialog, SaveFileOptions } from '../ports';
 import { systemClock } from '../systemClock';
 import { queueDocumentOperation } from './documentPickerQueue';
@@ -38,7 +39,8 @@ async function writeBase64(file: File, base64: Base64Text): Promise<void> {
   const { text, start, end } = base64;
   for (let at = start; at === start || at < end; at += WRITE_PIECE_CHARS) {
     if (at > start) await new Promise((resolve) => setTimeout(resolve, 0));
-    const piece = text.slice(at, Math.min(end, at + WRITE_PIECE_CHARS));
+    // A piece that straddles two parts of the text is sliced from both.
+    const piece = sliceText(text, at, Math.min(end, at + WRITE_PIECE_CHARS));
     file.write(piece, { encoding: 'base64', append: at > start });
   }
 }
