@@ -123,6 +123,8 @@ const NAME_COLON = 2;
 type ObjectFrame = { entries: [string, JsonValue][]; index: MemberIndex; key: string };
 type Frame = { array: JsonValue[] } | ObjectFrame;
 
+const NO_PARTS: readonly string[] = [];
+
 const finish = (frame: Frame): JsonValue =>
   'array' in frame ? frame.array : jsonObject(frame.entries);
 
@@ -136,10 +138,10 @@ const finish = (frame: Frame): JsonValue =>
  *
  * A text in parts is read a part at a time: `text` is the part the reader is
  * in, `pos` its place there and `base` where the part starts in the whole
- * text. Offsets kept across parts (a string's start, failures) are over the
- * whole text. A part ends rarely, so each step meets its end on a slow path
- * only: between tokens and in a string's plain run the reader moves on to
- * the next part, and a short token cut by the end is read from a small join.
+ * text. Failures and long strings' ranges are over the whole text. A part
+ * ends rarely, so each step meets its end on a slow path only: between
+ * tokens and in a string's plain run the reader moves on to the next part,
+ * and a short token cut by the end is read from a small join.
  */
 class JsonCursor {
   private text: string;
@@ -159,7 +161,9 @@ class JsonCursor {
   // plain run since then starts. A string without escapes is one slice of
   // the text, as a join of many pieces of a long one would be a long task.
   private pieces: string[] = [];
-  private runStart = -1;
+  // Set at the string's quote; in the part the reader is in, below 0 when the
+  // run began in an earlier one.
+  private runStart = 0;
   // A long string ends: its copy gets a slice of its own.
   private longStringEnds = false;
   // The range of the string value just read, when a value may stand for it.
@@ -171,9 +175,11 @@ class JsonCursor {
     private readonly whole: PartsOrText,
     private readonly longString: JsonReadOptions['longString'],
   ) {
-    this.parts = typeof whole === 'string' ? [whole] : whole.parts;
-    this.last = Math.max(0, this.parts.length - 1);
-    this.text = this.parts[0] ?? '';
+    // One string is read as its only part, which `parts` is never asked for.
+    const parted = typeof whole !== 'string';
+    this.parts = parted ? whole.parts : NO_PARTS;
+    this.last = parted ? Math.max(0, whole.parts.length - 1) : 0;
+    this.text = parted ? (whole.parts[0] ?? '') : whole;
   }
 
   /** How the reader stops: at once before a long string's copy, else when its slice is due. */
@@ -204,7 +210,8 @@ class JsonCursor {
         this.opened = { array: [] };
         return OPENED;
       case '"':
-        this.pos++;
+        this.pos = pos + 1;
+        this.runStart = pos + 1;
         this.wantSpan = this.longString !== undefined;
         return STRING;
       case 't':
@@ -250,7 +257,7 @@ class JsonCursor {
         if (this.nextPart()) return false;
         this.fail('Expected a member name');
       }
-      this.pos++;
+      this.runStart = ++this.pos;
       this.namePart = NAME_TEXT;
     }
     if (this.namePart === NAME_TEXT) {
@@ -326,8 +333,11 @@ class JsonCursor {
   /** Blanks after the value; then the text must end. */
   end(): typeof MORE_BLANKS | undefined {
     if (this.text.charCodeAt(this.pos) <= 0x20 && this.skipSomeBlanks()) return MORE_BLANKS;
-    if (this.nextPart()) return MORE_BLANKS;
     if (this.pos < this.text.length) this.fail('Unexpected text after the value');
+    if (this.part < this.last) {
+      this.moveTo(this.base + this.pos);
+      return MORE_BLANKS;
+    }
     return undefined;
   }
 
@@ -351,18 +361,19 @@ class JsonCursor {
       base += parts[part]!.length;
       part++;
     }
+    this.runStart -= base - this.base;
     this.part = part;
     this.base = base;
     this.text = parts[part]!;
     this.pos = offset - base;
   }
 
-  /** The whole text's [start, end), as one string. */
+  /** [start, end) from the reader's part on, where start may be in an earlier part, as one string. */
   private slice(start: number, end: number): string {
     const base = this.base;
-    return start >= base
-      ? this.text.slice(start - base, end - base)
-      : sliceText(this.whole, start, end);
+    return start >= 0
+      ? this.text.slice(start, end)
+      : sliceText(this.whole, base + start, base + end);
   }
 
   /** Up to `length` characters of the whole text from `pos` on. */
@@ -380,7 +391,7 @@ class JsonCursor {
     BLANKS.exec(this.text);
     const end = BLANKS.lastIndex;
     this.pos = end;
-    return end - pos === CHUNK || this.nextPart();
+    return end - pos === CHUNK || (end === this.text.length && this.nextPart());
   }
 
   private literal(word: string, value: boolean | null): boolean | null {
@@ -430,9 +441,7 @@ class JsonCursor {
   /** Reads on in a string after its opening quote; the string once it ends, else null. */
   private readSomeChars(): string | null {
     let text = this.text;
-    let base = this.base;
     let pos = this.pos;
-    if (this.runStart < 0) this.runStart = base + pos;
     let budget = CHUNK;
     while (budget > 0) {
       PLAIN_CHARS.lastIndex = pos;
@@ -443,27 +452,20 @@ class JsonCursor {
       const c = text[pos];
       if (c === '"') {
         const runStart = this.runStart;
-        if (base + pos - runStart > LONG_STRING || this.pieces.length > 0) {
+        if (pos - runStart > LONG_STRING || this.pieces.length > 0) {
           this.pos = pos;
           return this.stringEnd();
         }
         this.pos = pos + 1;
-        this.runStart = -1;
-        return runStart >= base
-          ? text.slice(runStart - base, pos)
-          : this.slice(runStart, base + pos);
+        return runStart >= 0 ? text.slice(runStart, pos) : this.slice(runStart, pos);
       }
       if (c === '\\') {
         pos = this.escape(pos);
         budget -= 8;
-        if (this.base !== base) {
-          text = this.text;
-          base = this.base;
-        }
-      } else if (c === undefined && this.part < this.last) {
-        this.moveTo(base + pos);
         text = this.text;
-        base = this.base;
+      } else if (c === undefined && this.part < this.last) {
+        this.moveTo(this.base + pos);
+        text = this.text;
         pos = 0;
       } else if (budget > 0 || c === undefined || c < ' ') {
         this.fail(c === undefined ? 'Unterminated string' : 'Control character in string', pos);
@@ -476,41 +478,38 @@ class JsonCursor {
   /** The escape at `pos`, after the plain run before it; where the text goes on. */
   private escape(pos: number): number {
     const text = this.text;
-    const at = this.base + pos;
-    if (at > this.runStart) this.pieces.push(this.slice(this.runStart, at));
+    if (pos > this.runStart) this.pieces.push(this.slice(this.runStart, pos));
     // An escape cut by the end of its part is read from a join.
     const cut = pos + 6 > text.length && this.part < this.last;
     const escape = cut ? this.ahead(pos, 6) : text;
     const from = cut ? 0 : pos;
     const e = escape[from + 1];
-    let next = at + 2;
+    let next = pos + 2;
     if (e === 'u') {
       const hex = escape.slice(from + 2, from + 6);
       if (!HEX4.test(hex)) this.fail('Bad unicode escape', pos);
       this.pieces.push(String.fromCharCode(parseInt(hex, 16)));
-      next = at + 6;
+      next = pos + 6;
     } else if (e !== undefined && e in ESCAPES) {
       this.pieces.push(ESCAPES[e]!);
     } else {
       this.fail('Bad escape', pos);
     }
     this.runStart = next;
-    if (!cut) return next - this.base;
-    this.moveTo(next);
+    if (!cut) return next;
+    this.moveTo(this.base + next);
     return this.pos;
   }
 
   /** The closing quote at `pos` of a long string or one with escapes; null while its copy waits for a slice of its own. */
   private stringEnd(): string | null {
     const pos = this.pos;
-    const at = this.base + pos;
     const runStart = this.runStart;
-    const long = at - runStart > LONG_STRING;
+    const long = pos - runStart > LONG_STRING;
     if (this.wantSpan && this.pieces.length === 0 && long) {
-      this.spanStart = runStart;
-      this.spanEnd = at;
+      this.spanStart = this.base + runStart;
+      this.spanEnd = this.base + pos;
       this.pos = pos + 1;
-      this.runStart = -1;
       return '';
     }
     if (long && !this.longStringEnds) {
@@ -519,8 +518,7 @@ class JsonCursor {
     }
     this.longStringEnds = false;
     this.pos = pos + 1;
-    this.runStart = -1;
-    const run = this.slice(runStart, at);
+    const run = this.slice(runStart, pos);
     if (this.pieces.length === 0) return run;
     this.pieces.push(run);
     const done = this.pieces.join('');
