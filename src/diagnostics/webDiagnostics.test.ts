@@ -6,6 +6,7 @@ import { LOG_CHANNEL } from '../screen/settings';
 
 const DIAGNOSTICS_SCRIPT = diagnosticsScript(LOG_CHANNEL);
 import { textForm } from '../platform/json';
+import type { PartsOrText } from '../platform/partedText';
 import { fromPlain } from '../../test/jsonFromPlain';
 
 const TIME = { hours: 9, minutes: 5, seconds: 3 };
@@ -138,6 +139,24 @@ describe('a long log channel text', () => {
     const { screen } = createFakeScreen({ setUp: false });
     screen._handleWebLogMessage(text);
     expect(screen._diagnostics).toEqual([wholeLine(text)]);
+  });
+
+  test.each([
+    ['not JSON', `offline ${'x'.repeat(40_000)}  `],
+    ['not an object', `  [${'"abc",'.repeat(9_000)}1]`],
+    ['an object', `{"type":"t","message":"${'m'.repeat(40_000)}\\u00e9","line":12}`],
+  ])('%s, in parts, gives the line of the joined text', async (_, text) => {
+    const lineOf = async (given: PartsOrText) => {
+      const fake = createFakeScreen({ setUp: false });
+      fake.screen._handleWebLogMessage(given);
+      await fake.timers.advance(0);
+      return fake.screen._diagnostics;
+    };
+    const cuts = [0, 5, 20_000, text.length - 7, text.length];
+    const parts = cuts.slice(1).map((end, i) => text.slice(cuts[i], end));
+    const joined = await lineOf(text);
+    expect(joined).toHaveLength(1);
+    expect(await lineOf({ parts, length: text.length })).toEqual(joined);
   });
 
   test('is read in slices, and the lines after it keep their order', async () => {
