@@ -1,6 +1,6 @@
 import { createFakeScreen, untimed } from '../../test/fakePorts';
 import { formatDiagnosticLine } from './diagnosticLine';
-import { DIAGNOSTIC_MESSAGE_LIMIT } from '../platform/lineText';
+import { CUT_MARK_HEAD, CUT_MARK_TAIL, DIAGNOSTIC_MESSAGE_LIMIT } from '../platform/lineText';
 import { diagnosticsScript } from './diagnosticsScript';
 import { LOG_CHANNEL } from '../screen/settings';
 
@@ -145,6 +145,16 @@ describe('a long log channel text', () => {
     ['not JSON', `offline ${'x'.repeat(40_000)}  `],
     ['not an object', `  [${'"abc",'.repeat(9_000)}1]`],
     ['an object', `{"type":"t","message":"${'m'.repeat(40_000)}\\u00e9","line":12}`],
+    // Long texts in parts, whose ends and cut are read from the parts.
+    [
+      'long, blanks at both ends across parts',
+      `${' '.repeat(30_000)}offline ${'x'.repeat(40_000)}${' \u0085'.repeat(100_000)}`,
+    ],
+    ['long, only blanks after the limit', `${'x'.repeat(32_768)}${' '.repeat(300_000)}`],
+    [
+      'long, cut before',
+      `${' '.repeat(30_000)}${'x'.repeat(32_768)}${CUT_MARK_HEAD}90000${CUT_MARK_TAIL}`,
+    ],
   ])('%s, in parts, gives the line of the joined text', async (_, text) => {
     const lineOf = async (given: PartsOrText) => {
       const fake = createFakeScreen({ setUp: false });

@@ -1,9 +1,15 @@
 import type { ConsoleMessage, ScreenPorts, WebViewController } from '../platform/ports';
 import { errorText } from '../platform/errorText';
-import { PAUSE_NOW, runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
-import { joinText, type PartsOrText } from '../platform/partedText';
+import { runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
+import { sliceText, type PartedText, type PartsOrText } from '../platform/partedText';
 import { DIAGNOSTIC_KIND_LIMIT, diagnosticMessageOfStart } from './diagnosticLine';
-import { DIAGNOSTIC_MESSAGE_LIMIT } from '../platform/lineText';
+import {
+  blankRunEnd,
+  blankTailStart,
+  CUT_MARK_HEAD,
+  CUT_MARK_TAIL,
+  DIAGNOSTIC_MESSAGE_LIMIT,
+} from '../platform/lineText';
 import { diagnosticsScript } from './diagnosticsScript';
 import {
   isJsonObject,
@@ -62,9 +68,9 @@ export function* webLogLineSteps(text: PartsOrText): Steps<WebLogLine> {
   try {
     value = yield* parseJsonSteps(text);
   } catch {
-    return { kind: 'web', message: yield* whole(text) };
+    return { kind: 'web', message: messageOf(text) };
   }
-  if (!isJsonObject(value)) return { kind: 'web', message: yield* whole(text) };
+  if (!isJsonObject(value)) return { kind: 'web', message: messageOf(text) };
 
   const type = present(value, 'type');
   const message = present(value, 'message');
@@ -91,11 +97,61 @@ export function* webLogLineSteps(text: PartsOrText): Steps<WebLogLine> {
   };
 }
 
-/** The text as one string; a join of its parts gets a slice of its own. */
-function* whole(text: PartsOrText): Steps<string> {
-  if (typeof text === 'string') return text;
-  yield PAUSE_NOW;
-  return joinText(text);
+/**
+ * The line's message of a text that is no JSON object. A text in parts is
+ * never joined: its leading blanks, the kept start and its trimmed length
+ * are read from the parts, which makes the same message as the joined text.
+ */
+function messageOf(text: PartsOrText): string {
+  return typeof text === 'string' ? text : messageOfParts(text);
+}
+
+// Further than this after its leading blanks, no message is one cut before
+// (its mark would end sooner), so only the ends and the kept start matter.
+const CUT_MESSAGE_CHARS =
+  DIAGNOSTIC_MESSAGE_LIMIT + CUT_MARK_HEAD.length + 16 + CUT_MARK_TAIL.length;
+
+function messageOfParts(text: PartedText): string {
+  const { parts, length } = text;
+  let lead = 0;
+  for (const part of parts) {
+    const end = blankRunEnd(part, 0);
+    lead += end;
+    if (end < part.length) break;
+  }
+  if (length - lead <= CUT_MESSAGE_CHARS) return sliceText(text, lead, length);
+  const head = sliceText(text, lead, lead + DIAGNOSTIC_MESSAGE_LIMIT + 2);
+  const restBlank = blankFrom(text, lead + head.length);
+  return diagnosticMessageOfStart(head, length - lead, restBlank, length - tailStart(text, lead));
+}
+
+/** Whether text[from, length) is all blanks. */
+function blankFrom(text: PartedText, from: number): boolean {
+  let at = 0;
+  for (const part of text.parts) {
+    const next = at + part.length;
+    if (next > from && blankRunEnd(part, Math.max(0, from - at)) < part.length) return false;
+    at = next;
+  }
+  return true;
+}
+
+/**
+ * `blankTailStart` of the joined text from `from`: it is read on the last
+ * parts, as few as hold a character that is no blank (one, but for a page
+ * that ends its text in a long blank run).
+ */
+function tailStart(text: PartedText, from: number): number {
+  const { parts, length } = text;
+  for (let count = 1; ; count *= 2) {
+    let begin = length;
+    for (let i = parts.length - 1; i >= Math.max(0, parts.length - count); i--) {
+      begin -= parts[i]!.length;
+    }
+    const low = Math.max(begin, from);
+    const at = blankTailStart(sliceText(text, low, length));
+    if (at > 0 || low === from) return low + at;
+  }
 }
 
 /** `webLogLineSteps` at once, in one task. */
