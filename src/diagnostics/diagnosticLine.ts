@@ -10,6 +10,7 @@ import {
 
 /** How many diagnostic lines the screen keeps. */
 export const DIAGNOSTIC_RING_SIZE = 80;
+
 /** Where a text longer than the limit is cut: never between the halves of a pair. */
 function cutAt(text: string, start: number): number {
   const cut = start + DIAGNOSTIC_MESSAGE_LIMIT;
@@ -19,6 +20,13 @@ function cutAt(text: string, start: number): number {
 
 // A length is below 2^53, so it has at most 16 digits.
 const LENGTH_DIGITS = 16;
+
+/**
+ * The longest a message cut before can be after its leading blanks: the kept
+ * text and the longest mark. A longer one is no cut message.
+ */
+export const CUT_MESSAGE_MAX_CHARS =
+  DIAGNOSTIC_MESSAGE_LIMIT + CUT_MARK_HEAD.length + LENGTH_DIGITS + CUT_MARK_TAIL.length;
 
 const cutMark = (length: number) => `${CUT_MARK_HEAD}${length}${CUT_MARK_TAIL}`;
 

@@ -2,14 +2,12 @@ import type { ConsoleMessage, ScreenPorts, WebViewController } from '../platform
 import { errorText } from '../platform/errorText';
 import { runAtOnce, StepsQueue, timeSlicer, type Steps } from '../platform/slices';
 import { sliceText, type PartedText, type PartsOrText } from '../platform/partedText';
-import { DIAGNOSTIC_KIND_LIMIT, diagnosticMessageOfStart } from './diagnosticLine';
 import {
-  blankRunEnd,
-  blankTailStart,
-  CUT_MARK_HEAD,
-  CUT_MARK_TAIL,
-  DIAGNOSTIC_MESSAGE_LIMIT,
-} from '../platform/lineText';
+  CUT_MESSAGE_MAX_CHARS,
+  DIAGNOSTIC_KIND_LIMIT,
+  diagnosticMessageOfStart,
+} from './diagnosticLine';
+import { blankRunEnd, blankTailStart, DIAGNOSTIC_MESSAGE_LIMIT } from '../platform/lineText';
 import { diagnosticsScript } from './diagnosticsScript';
 import {
   isJsonObject,
@@ -106,11 +104,6 @@ function messageOf(text: PartsOrText): string {
   return typeof text === 'string' ? text : messageOfParts(text);
 }
 
-// Further than this after its leading blanks, no message is one cut before
-// (its mark would end sooner), so only the ends and the kept start matter.
-const CUT_MESSAGE_CHARS =
-  DIAGNOSTIC_MESSAGE_LIMIT + CUT_MARK_HEAD.length + 16 + CUT_MARK_TAIL.length;
-
 function messageOfParts(text: PartedText): string {
   const { parts, length } = text;
   let lead = 0;
@@ -119,7 +112,8 @@ function messageOfParts(text: PartedText): string {
     lead += end;
     if (end < part.length) break;
   }
-  if (length - lead <= CUT_MESSAGE_CHARS) return sliceText(text, lead, length);
+  // A longer one is no message cut before: only its ends and kept start matter.
+  if (length - lead <= CUT_MESSAGE_MAX_CHARS) return sliceText(text, lead, length);
   const head = sliceText(text, lead, lead + DIAGNOSTIC_MESSAGE_LIMIT + 2);
   const restBlank = blankFrom(text, lead + head.length);
   return diagnosticMessageOfStart(head, length - lead, restBlank, length - tailStart(text, lead));

@@ -32,8 +32,3 @@ export function sliceText(text: PartsOrText, start: number, end: number): string
   }
   return pieces.length === 1 ? pieces[0]! : pieces.join('');
 }
-
-/** The whole text as one string. */
-export function joinText(text: PartsOrText): string {
-  return typeof text === 'string' ? text : text.parts.join('');
-}

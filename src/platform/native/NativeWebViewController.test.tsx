@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { joinText } from '../partedText';
+import { sliceText } from '../partedText';
 import { ENVELOPE_MAX_CHARS } from './envelope';
 import {
   ORIGIN,
@@ -95,7 +95,9 @@ describe('NativeWebViewController', () => {
       const { controller } = setup();
       const texts: string[] = [];
       await act(() =>
-        controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(joinText(text))),
+        controller.addJavaScriptChannel('QuorinAppLog', (text) =>
+          texts.push(sliceText(text, 0, text.length)),
+        ),
       );
       await load(controller, U);
       postFrom(sender, secret, envelope);
@@ -106,7 +108,9 @@ describe('NativeWebViewController', () => {
       const { controller } = setup();
       const texts: string[] = [];
       await act(() =>
-        controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(joinText(text))),
+        controller.addJavaScriptChannel('QuorinAppLog', (text) =>
+          texts.push(sliceText(text, 0, text.length)),
+        ),
       );
       await load(controller, 'https://ads.example/');
       postFrom('https://ads.example', SECRET, { t: 'channel', channel: 'QuorinAppLog', text: 'x' });

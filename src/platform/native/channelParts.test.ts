@@ -1,4 +1,4 @@
-import { joinText } from '../partedText';
+import { sliceText } from '../partedText';
 import { ChannelParts } from './channelParts';
 
 /** [id, seq, count, channel = 'D'], a new document, or the wait for a next part running out. */
@@ -10,7 +10,7 @@ function play(steps: Step[]) {
   const lost: string[] = [];
   const parts = new ChannelParts({
     timers: { setTimeout: (callback) => void pending.push(callback) },
-    onText: (channel, text) => texts.push(`${channel}:${joinText(text)}`),
+    onText: (channel, text) => texts.push(`${channel}:${sliceText(text, 0, text.length)}`),
     onLost: (channel, error) => lost.push(`${channel}: ${error.message}`),
   });
   for (const step of steps) {

@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react-native';
 
 import { U, U2, advance, load, post, setup } from '../../../test/nativeControllerFixture';
-import { joinText } from '../partedText';
+import { sliceText } from '../partedText';
 
 test('a failing handler stays inside the controller', async () => {
   const { controller, reportFailure } = setup();
@@ -27,12 +27,14 @@ describe('long channel texts', () => {
     await act(() =>
       harness.controller.addJavaScriptChannel(
         'QuorinDownload',
-        (text) => texts.push(joinText(text)),
+        (text) => texts.push(sliceText(text, 0, text.length)),
         (error) => lost.push(error.message),
       ),
     );
     await act(() =>
-      harness.controller.addJavaScriptChannel('QuorinAppLog', (text) => texts.push(joinText(text))),
+      harness.controller.addJavaScriptChannel('QuorinAppLog', (text) =>
+        texts.push(sliceText(text, 0, text.length)),
+      ),
     );
     await load(harness.controller, U);
     return { ...harness, texts, lost };

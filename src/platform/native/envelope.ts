@@ -162,7 +162,7 @@ type EnvelopeReader<T extends ParsedEnvelopeType> = (
 /** A reader for every type read from JSON: a type without one does not compile. */
 export type EnvelopeReaders = { [T in ParsedEnvelopeType]: EnvelopeReader<T> };
 
-export const ENVELOPE_READERS: EnvelopeReaders = {
+const ENVELOPE_READERS: EnvelopeReaders = {
   start: (e, s) => (typeof e.url === 'string' ? { s, t: 'start', url: e.url } : null),
   channel: (e, s, channels) =>
     typeof e.channel === 'string' && channels.has(e.channel) && typeof e.text === 'string'
